@@ -1,0 +1,5 @@
+package com.vorn.vivazuzev;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

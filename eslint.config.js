@@ -1,0 +1,108 @@
+import js from "@eslint/js";
+import globals from "globals";
+import reactHooks from "eslint-plugin-react-hooks";
+import tseslint from "typescript-eslint";
+
+// Device and cloud libraries are reached only through the ports in src/platform/.
+const platformOnlyPackages = [
+  "@capacitor/*",
+  "@capacitor-firebase/*",
+  "@capacitor-community/*",
+  "@capawesome/*",
+  "@capawesome-team/*",
+  "@aparajita/*",
+  "capacitor-native-settings",
+  "firebase",
+  "firebase/*",
+  "idb",
+];
+
+// Adapters are picked once, in the composition root; everything else codes against the port.
+const adapterPatterns = ["**/platform/capacitor/**", "**/platform/web/**", "**/platform/memory/**"];
+
+const colourLiteral = "/^(#[0-9a-fA-F]{3,8}|(rgb|rgba|hsl|hsla)\\(.*)$/";
+
+export default tseslint.config(
+  {
+    ignores: ["dist/**", "dist-bench/**", "android/**", "node_modules/**", "playwright-report/**", "test-results/**"],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-floating-promises": "off",
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: platformOnlyPackages, message: "Reach device and cloud libraries through a port in src/platform/." },
+            { group: adapterPatterns, message: "Adapters are chosen in src/app/composition_root.ts; import the port." },
+            { group: ["ky"], message: "Only src/core/network talks HTTP." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The ports and their adapters are where the libraries live.
+    files: ["src/platform/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": "off",
+    },
+  },
+  {
+    files: ["src/core/network/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: platformOnlyPackages, message: "Reach device and cloud libraries through a port in src/platform/." },
+            { group: adapterPatterns, message: "Adapters are chosen in src/app/composition_root.ts; import the port." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The composition root picks the adapters; tests wire memory adapters directly.
+    files: ["src/app/composition_root.ts", "src/**/*.test.{ts,tsx}", "src/test_support/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: platformOnlyPackages, message: "Reach device and cloud libraries through a port in src/platform/." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens take colours from the theme tokens only.
+    files: ["src/features/**/*.{ts,tsx}", "src/shared/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: `Literal[value=${colourLiteral}]`, message: "Take colours from VornThemeTokens, not literals." },
+        {
+          selector: `TemplateElement[value.raw=${colourLiteral}]`,
+          message: "Take colours from VornThemeTokens, not literals.",
+        },
+      ],
+    },
+  },
+);

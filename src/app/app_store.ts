@@ -1,0 +1,12 @@
+import { createStore } from "jotai";
+import { platformProvider } from "../core/platform_provider";
+import type { Platform } from "../platform/platform";
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** The one state container of the app; every service provider lives in it for the life of the app. */
+export function createAppStore(platform: Platform): AppStore {
+  const store = createStore();
+  store.set(platformProvider, platform);
+  return store;
+}

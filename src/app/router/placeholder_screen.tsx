@@ -1,0 +1,43 @@
+import { Box, Button, Stack, Typography } from "@mui/material";
+import { useNavigate } from "react-router";
+
+export interface PlaceholderLink {
+  label: string;
+  path: string;
+}
+
+/**
+ * Stands in for a screen that a later feature builds, naming the screen it stands for and offering
+ * the routes that screen leads to, so the route table can be walked end to end.
+ */
+export function PlaceholderScreen({
+  screen,
+  links = [],
+  details,
+}: {
+  screen: string;
+  links?: PlaceholderLink[];
+  details?: string[];
+}) {
+  const navigate = useNavigate();
+  return (
+    <Box component="main" sx={{ minHeight: "100dvh", p: 3, pt: "calc(env(safe-area-inset-top) + 24px)" }}>
+      <Stack spacing={2}>
+        <Typography variant="h5" component="h1">
+          {screen}
+        </Typography>
+        <Typography variant="body2">This screen is not built yet.</Typography>
+        {details?.map((line) => (
+          <Typography key={line} variant="body2">
+            {line}
+          </Typography>
+        ))}
+        {links.map((link) => (
+          <Button key={link.path} variant="outlined" onClick={() => navigate(link.path)}>
+            {link.label}
+          </Button>
+        ))}
+      </Stack>
+    </Box>
+  );
+}

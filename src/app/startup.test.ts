@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NotificationService } from "../core/fcm/notification_service";
+import { BackgroundTrackingService, backgroundTrackingServiceProvider } from "../core/location/background_tracking_service";
+import { syncServiceProvider } from "../core/sync/sync_service";
+import { refreshControllerProvider } from "../core/sync/refresh_controller";
+import { memoryPlatform, type MemoryPlatform } from "../test_support/memory_platform";
+import { offlineQueueProvider } from "../core/offline/offline_queue";
+import { MemoryKeyValueStore } from "../platform/memory/memory_key_value_store";
+import { MemoryPermissions } from "../platform/memory/memory_permissions";
+import type { AppStore } from "./app_store";
+import { main } from "./startup";
+
+const firebaseOptions = {
+  apiKey: "k",
+  appId: "a",
+  messagingSenderId: "m",
+  projectId: "p",
+  storageBucket: "b",
+};
+
+async function start(platform: MemoryPlatform) {
+  const rendered: AppStore[] = [];
+  const store = await main({ platform, firebaseOptions, render: (s) => rendered.push(s) });
+  return { store, rendered };
+}
+
+describe("start-up", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("opens the queue and settings encrypted, the drafts plain, starts the services and shows the app", async () => {
+    const platform = memoryPlatform();
+    const { store, rendered } = await start(platform);
+
+    expect(platform.systemChrome.calls).toEqual(["edgeToEdge", "portrait"]);
+    expect(platform.keyValueStore.box("offline_queue")?.encrypted).toBe(true);
+    expect(platform.keyValueStore.box("app_settings")?.encrypted).toBe(true);
+    expect(platform.keyValueStore.box("draft_box")?.encrypted).toBe(false);
+    expect(platform.firebaseApp.initializedWith).toEqual(firebaseOptions);
+    expect(store.get(backgroundTrackingServiceProvider).isInitialized).toBe(true);
+    expect(store.get(syncServiceProvider).isStarted).toBe(true);
+    expect(store.get(refreshControllerProvider).isActive).toBe(true);
+    expect(rendered).toEqual([store]);
+    expect(platform.logger.matching("Initialization error: ")).toEqual([]);
+  });
+
+  it("does not initialise tracking while the notification permission is not granted", async () => {
+    const spy = vi.spyOn(BackgroundTrackingService.prototype, "initialize");
+    const platform = memoryPlatform({ permissions: new MemoryPermissions({ notifications: "prompt" }) });
+    await start(platform);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("opens every box unencrypted when no storage key can be had", async () => {
+    const platform = memoryPlatform();
+    platform.secureStorage.failWith = new Error("keystore unavailable");
+    const { rendered } = await start(platform);
+    for (const name of ["offline_queue", "draft_box", "app_settings"]) {
+      expect(platform.keyValueStore.box(name)?.encrypted).toBe(false);
+    }
+    expect(rendered).toHaveLength(1);
+  });
+
+  it("logs one initialisation error, skips the rest of the block and still shows the app", async () => {
+    const tracking = vi.spyOn(BackgroundTrackingService.prototype, "initialize");
+    const notifications = vi.spyOn(NotificationService.prototype, "init");
+    const platform = memoryPlatform();
+    platform.firebaseApp.failWith = new Error("no firebase");
+    const { rendered } = await start(platform);
+    expect(platform.logger.matching("Initialization error: ")).toEqual(["Initialization error: no firebase"]);
+    expect(tracking).not.toHaveBeenCalled();
+    expect(notifications).not.toHaveBeenCalled();
+    expect(rendered).toHaveLength(1);
+  });
+
+  it("waits at most 5 seconds for notifications, then shows the app while they finish later", async () => {
+    vi.useFakeTimers();
+    let finish: () => void = () => undefined;
+    vi.spyOn(NotificationService.prototype, "init").mockImplementation(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    const platform = memoryPlatform();
+    const rendered: AppStore[] = [];
+    const started = main({ platform, firebaseOptions, render: (s) => rendered.push(s) });
+
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(rendered).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(rendered).toHaveLength(1);
+    expect(platform.logger.lines).toContain("Notification initialization timed out");
+    finish();
+  });
+
+  it("stops before any screen when a box cannot be opened", async () => {
+    const platform = memoryPlatform();
+    // A queue box written under a key that is gone: its records cannot be read without it.
+    const first = await start(platform);
+    await first.store.get(offlineQueueProvider).enqueue({}, "/p");
+    const next = memoryPlatform({ keyValueStore: new MemoryKeyValueStore(platform.keyValueStore.records) });
+    next.secureStorage.failWith = new Error("key lost");
+    const rendered: AppStore[] = [];
+    await expect(main({ platform: next, firebaseOptions, render: (s) => rendered.push(s) })).rejects.toThrow(
+      /encrypted records/,
+    );
+    expect(rendered).toHaveLength(0);
+  });
+});

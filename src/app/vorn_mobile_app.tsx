@@ -1,0 +1,20 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { Provider as StateProvider } from "jotai";
+import { RouterProvider } from "react-router";
+import { queryClientProvider } from "../core/query_client_provider";
+import type { AppStore } from "./app_store";
+import { appRouter } from "./router/app_router";
+import { VornThemeProvider } from "./theme/vorn_theme_provider";
+
+/** The root view, bound to the store that start-up made (it never makes a store of its own). */
+export function VornMobileApp({ store }: { store: AppStore }) {
+  return (
+    <StateProvider store={store}>
+      <QueryClientProvider client={store.get(queryClientProvider)}>
+        <VornThemeProvider>
+          <RouterProvider router={appRouter()} />
+        </VornThemeProvider>
+      </QueryClientProvider>
+    </StateProvider>
+  );
+}

@@ -1,0 +1,20 @@
+import { numberText, reader } from "./json_reader";
+
+export interface PayslipSummaryModel {
+  readonly id: string;
+  readonly period: string;
+  /** "₹" and the amount; the service's own label when it sends no number. */
+  readonly netPayLabel: string;
+}
+
+export const PayslipSummaryModel = {
+  fromJson(json: unknown): PayslipSummaryModel {
+    const r = reader(json);
+    const netPay = r.raw("netPay");
+    return {
+      id: r.text("id"),
+      period: r.text("period"),
+      netPayLabel: typeof netPay === "number" ? `₹${numberText(netPay)}` : (r.optText("netPayLabel") ?? "₹0"),
+    };
+  },
+};

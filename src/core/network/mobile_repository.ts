@@ -1,0 +1,570 @@
+import { AttendanceRecordModel } from "../models/attendance_record_model";
+import { EvaluationModel } from "../models/evaluation_model";
+import { FieldOfficerAttendanceEntry } from "../models/field_officer_attendance_entry";
+import { FieldOfficerDashboardSnapshot } from "../models/field_officer_dashboard_snapshot";
+import { GuardDashboardSnapshot } from "../models/guard_dashboard_snapshot";
+import { GuardPatrolStatusModel } from "../models/guard_patrol_status_model";
+import { GuardProfileModel } from "../models/guard_profile_model";
+import { IncidentModel } from "../models/incident_model";
+import { isJsonObject, reader, type JsonObject } from "../models/json_reader";
+import { PayslipSummaryModel } from "../models/payslip_summary_model";
+import { PublicAttendanceEmployeeModel } from "../models/public_attendance_employee_model";
+import { SiteOptionModel } from "../models/site_option_model";
+import { TrainingAssignmentModel } from "../models/training_assignment_model";
+import { TrainingReportModel } from "../models/training_report_model";
+import { VisitReportModel } from "../models/visit_report_model";
+import { WorkOrderModel } from "../models/work_order_model";
+import { bytesToBase64 } from "../utils/base64";
+import { StateError, errorText } from "../utils/errors";
+import { FirebaseAuthError, type AuthUser, type FirebaseAuth, type IdTokenClaims } from "../../platform/firebase_auth";
+import type { Logger } from "../../platform/logger";
+import type { ApiClient, HttpMethod } from "./api_client";
+import type { AppRole, AuthSession, GuardPinStatus } from "./auth_models";
+import { extractApiError, extractFirebaseAuthError, UnexpectedResponseFormatError } from "./error_extraction";
+import {
+  guardIdentityPayload,
+  roleFromClaims,
+  sessionFromClaims,
+  sessionFromGuardProfile,
+  sessionFromServiceReply,
+} from "./session_rules";
+import { isUnreachableFailure, TransportFailure } from "./transport_failure";
+
+/** A decoded JSON object, as the repository hands replies and takes bodies. */
+export type JsonMap = Record<string, unknown>;
+
+/** A guard of a site, as the work-order assignment sheet lists them. */
+export interface SiteGuardEntry {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface MobileRepositoryDeps {
+  readonly apiClient: ApiClient;
+  readonly auth: FirebaseAuth;
+  readonly logger: Logger;
+  readonly now: () => Date;
+}
+
+const attendancePhotoPath = /^employees\/([^/]+)\/attendance\//;
+
+/** What the session read told us: a session, a refusal (no session), or nothing usable. */
+type ServiceSessionAnswer =
+  | { readonly kind: "session"; readonly session: AuthSession }
+  | { readonly kind: "refused" }
+  | { readonly kind: "unavailable" };
+
+/**
+ * The only object through which screens reach the REST service and Firebase Authentication. It
+ * keeps no state between calls: sign-in state lives in Firebase Authentication and is read afresh
+ * every time.
+ *
+ * Failures, by call family:
+ * - frame calls (`_getJson`, `_postJson`, `_patchJson` and the endpoints built on them) pass a
+ *   failure of an unreachable service on unchanged (a screen may queue its submission) and turn
+ *   every other failure into a plain Error whose message is a sentence for the user;
+ * - sign-in, PIN and PIN-reset calls always fail with such a sentence;
+ * - the two photo uploads pass every transport failure on unchanged.
+ */
+export class MobileRepository {
+  private readonly api: ApiClient;
+  private readonly auth: FirebaseAuth;
+  private readonly logger: Logger;
+  private readonly now: () => Date;
+
+  constructor(deps: MobileRepositoryDeps) {
+    this.api = deps.apiClient;
+    this.auth = deps.auth;
+    this.logger = deps.logger;
+    this.now = deps.now;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Frame
+
+  private async currentUser(): Promise<AuthUser | null> {
+    await this.auth.authStateReady();
+    return this.auth.currentUser;
+  }
+
+  /** The current user's ID token without forcing a refresh, or null when nobody is signed in. */
+  async _token(): Promise<string | null> {
+    const user = await this.currentUser();
+    if (!user) return null;
+    return user.getIdToken(false);
+  }
+
+  async _authHeaders(): Promise<Record<string, string>> {
+    const token = await this._token();
+    if (!token) throw new StateError("Not authenticated");
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  /** The bearer header for callers outside the repository (the offline queue's replay). */
+  authHeaders(): Promise<Record<string, string>> {
+    return this._authHeaders();
+  }
+
+  /** The REST client, for the offline queue's replay of a stored request. */
+  get apiClient(): ApiClient {
+    return this.api;
+  }
+
+  /** The repository's offline test: true when the failure is passed on unchanged by the frame. */
+  isOfflineError(error: unknown): error is TransportFailure {
+    return isUnreachableFailure(error);
+  }
+
+  _extractApiError(error: unknown): string {
+    return extractApiError(error);
+  }
+
+  _extractFirebaseAuthError(error: FirebaseAuthError): string {
+    return extractFirebaseAuthError(error);
+  }
+
+  _getJson(path: string, query?: Readonly<Record<string, string>>): Promise<JsonMap> {
+    return this.frame("GET", path, { query });
+  }
+
+  _postJson(path: string, body: JsonObject): Promise<JsonMap> {
+    return this.frame("POST", path, { body });
+  }
+
+  _patchJson(path: string, body: JsonObject): Promise<JsonMap> {
+    return this.frame("PATCH", path, { body });
+  }
+
+  private async frame(
+    method: HttpMethod,
+    path: string,
+    { query, body }: { query?: Readonly<Record<string, string>>; body?: JsonObject },
+  ): Promise<JsonMap> {
+    try {
+      const headers = await this._authHeaders();
+      const response = await this.api.request({ method, path, query, json: body, headers });
+      return asObject(response.data);
+    } catch (error) {
+      throw this.sentenceUnlessUnreachable(error);
+    }
+  }
+
+  private sentenceUnlessUnreachable(error: unknown): unknown {
+    if (this.isOfflineError(error)) return error;
+    return new Error(this._extractApiError(error), { cause: error });
+  }
+
+  /** A post of the sign-in family: no auth headers of its own; the reply must be a JSON object. */
+  private async postDirect(path: string, body: JsonObject, headers?: Record<string, string>): Promise<JsonMap> {
+    const response = await this.api.request({ method: "POST", path, json: body, headers });
+    return asObject(response.data);
+  }
+
+  /** Signs out of Firebase Authentication; completes when Firebase has done so. */
+  async signOut(): Promise<void> {
+    await this.auth.signOut();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Sign-in and session
+
+  _guardIdentityPayload(identifier: string): { phoneNumber: string } | { employeeId: string } {
+    return guardIdentityPayload(identifier);
+  }
+
+  async signInGuard(identifier: string, pin: string): Promise<AuthSession> {
+    return this.signInGuarded(async (markSignedIn) => {
+      const reply = await this.postDirect("/api/guard/auth/login", {
+        ...guardIdentityPayload(identifier),
+        pin: pin.trim(),
+      });
+      const token = reply.token;
+      if (typeof token !== "string" || token === "") {
+        throw new Error("Guard login did not return a Firebase custom token.");
+      }
+      await this.auth.signInWithCustomToken(token);
+      markSignedIn();
+      const session = await this.resolveCurrentSession();
+      if (session?.role === "guard") return session;
+      throw new Error("Guard login is only allowed for guard accounts.");
+    });
+  }
+
+  async signInFieldOfficer(email: string, password: string): Promise<AuthSession> {
+    return this.signInWithEmail(email, password, ["fieldOfficer"], "Field officer login is only allowed for field officer accounts.");
+  }
+
+  async signInAdminOrClient(email: string, password: string): Promise<AuthSession> {
+    return this.signInWithEmail(email, password, ["admin", "client"], "Access denied. Admin or client credentials required.");
+  }
+
+  private signInWithEmail(
+    email: string,
+    password: string,
+    accepted: readonly AppRole[],
+    wrongRoleMessage: string,
+  ): Promise<AuthSession> {
+    return this.signInGuarded(async (markSignedIn) => {
+      await this.auth.signInWithEmailAndPassword(email.trim(), password);
+      markSignedIn();
+      const session = await this.resolveCurrentSession();
+      if (session && accepted.includes(session.role)) return session;
+      throw new Error(wrongRoleMessage);
+    });
+  }
+
+  /**
+   * Runs a sign-in; every failure becomes a sentence. Once Firebase has signed the user in, any
+   * later failure signs them out again, so no half-signed-in account is left behind.
+   */
+  private async signInGuarded(run: (markSignedIn: () => void) => Promise<AuthSession>): Promise<AuthSession> {
+    let signedIn = false;
+    try {
+      return await run(() => {
+        signedIn = true;
+      });
+    } catch (error) {
+      if (signedIn) {
+        try {
+          await this.auth.signOut();
+        } catch (signOutError) {
+          this.logger.log(`Sign-out after a failed sign-in failed: ${errorName(signOutError)}`);
+        }
+      }
+      throw new Error(this._extractApiError(error), { cause: error });
+    }
+  }
+
+  async checkGuardPinStatus(identifier: string): Promise<GuardPinStatus> {
+    try {
+      const reply = await this.postDirect("/api/guard/auth/pin-status", guardIdentityPayload(identifier));
+      return { found: reply.found === true, hasPin: reply.hasPin === true };
+    } catch (error) {
+      throw new Error(this._extractApiError(error), { cause: error });
+    }
+  }
+
+  async setupGuardPin(args: {
+    dateOfBirth: string;
+    employeeId?: string | null;
+    phoneNumber: string;
+    pin: string;
+  }): Promise<void> {
+    const body: JsonMap = {};
+    const employeeId = args.employeeId?.trim() ?? "";
+    if (employeeId !== "") body.employeeId = employeeId;
+    body.phoneNumber = args.phoneNumber.trim();
+    body.dateOfBirth = args.dateOfBirth.trim();
+    body.pin = args.pin.trim();
+    try {
+      await this.api.request({ method: "POST", path: "/api/guard/auth/setup-pin", json: body });
+    } catch (error) {
+      throw new Error(this._extractApiError(error), { cause: error });
+    }
+  }
+
+  async resetGuardPin(employeeId: string, phoneNumber: string): Promise<void> {
+    try {
+      await this.api.request({ method: "POST", path: "/api/public/guard/reset-pin", json: { employeeId, phoneNumber } });
+    } catch (error) {
+      throw new Error(`PIN reset failed: ${this._extractApiError(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * The session of the signed-in Firebase user, or null. The service decides first; when it
+   * refuses the user there is no session. Only when it cannot be reached, or fails on its side, do
+   * the ID token's claims decide (a guard's profile first, for the guard's name and district).
+   */
+  async resolveCurrentSession(): Promise<AuthSession | null> {
+    const user = await this.currentUser();
+    if (!user) return null;
+    const answer = await this._resolveSessionFromBackend(user);
+    if (answer.kind === "session") return answer.session;
+    if (answer.kind === "refused") return null;
+    const claims = (await user.getIdTokenResult(false)).claims ?? {};
+    const role = this._roleFromClaims(claims);
+    if (role === null) return null;
+    if (role === "guard") {
+      const session = await this._resolveGuardSessionFromProfile(user);
+      if (session) return session;
+    }
+    return this._buildSessionFromClaims(role, claims, user);
+  }
+
+  async _resolveSessionFromBackend(user: AuthUser): Promise<ServiceSessionAnswer> {
+    try {
+      const reply = await this._getJson("/api/mobile/session");
+      const session = sessionFromServiceReply(reply, user);
+      return session ? { kind: "session", session } : { kind: "unavailable" };
+    } catch (error) {
+      this.logger.log(`Backend session resolution failed: ${errorText(error)}`);
+      return { kind: serviceCouldNotAnswer(error) ? "unavailable" : "refused" };
+    }
+  }
+
+  _roleFromClaims(claims: IdTokenClaims): AppRole | null {
+    return roleFromClaims(claims);
+  }
+
+  async _resolveGuardSessionFromProfile(user: AuthUser): Promise<AuthSession | null> {
+    try {
+      return sessionFromGuardProfile(await this.fetchGuardProfile(), user);
+    } catch (error) {
+      this.logger.log(`Session fallback failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  _buildSessionFromClaims(role: AppRole, claims: IdTokenClaims, user: AuthUser): AuthSession {
+    return sessionFromClaims(role, claims, user);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Guard and attendance
+
+  async fetchGuardProfile(): Promise<GuardProfileModel> {
+    const employee = objectOrEmpty((await this._getJson("/api/guard/profile")).employee);
+    const id = employee.id;
+    return GuardProfileModel.fromJson(employee, typeof id === "string" ? id : "");
+  }
+
+  async fetchGuardDashboard(): Promise<GuardDashboardSnapshot> {
+    return GuardDashboardSnapshot.fromJson(await this._getJson("/api/guard/dashboard"));
+  }
+
+  async fetchAttendanceHistory(): Promise<AttendanceRecordModel[]> {
+    return reader(await this._getJson("/api/guard/attendance")).list("logs", AttendanceRecordModel.fromJson);
+  }
+
+  async fetchGuardPatrolStatus(): Promise<GuardPatrolStatusModel> {
+    return GuardPatrolStatusModel.fromJson(await this._getJson("/api/guard/patrol"));
+  }
+
+  submitGuardPatrolActivity(body: JsonObject): Promise<JsonMap> {
+    return this._postJson("/api/guard/patrol", body);
+  }
+
+  async fetchGuardIncidents(): Promise<IncidentModel[]> {
+    return reader(await this._getJson("/api/guard/incidents")).list("incidents", IncidentModel.fromJson);
+  }
+
+  createGuardIncident(body: JsonObject): Promise<JsonMap> {
+    return this._postJson("/api/guard/incidents", body);
+  }
+
+  /** The leave requests and balance, unparsed (the leave screen reads them). */
+  fetchLeaveOverview(): Promise<JsonMap> {
+    return this._getJson("/api/guard/leave");
+  }
+
+  createLeaveRequest(body: JsonObject): Promise<JsonMap> {
+    return this._postJson("/api/guard/leave", body);
+  }
+
+  async fetchEvaluations(): Promise<EvaluationModel[]> {
+    return reader(await this._getJson("/api/guard/evaluations")).list("evaluations", EvaluationModel.fromJson);
+  }
+
+  async fetchPayslips(): Promise<PayslipSummaryModel[]> {
+    return reader(await this._getJson("/api/guard/payslips")).list("payslips", PayslipSummaryModel.fromJson);
+  }
+
+  async fetchTrainingAssignments(): Promise<TrainingAssignmentModel[]> {
+    return reader(await this._getJson("/api/guard/training")).list("assignments", TrainingAssignmentModel.fromJson);
+  }
+
+  async acknowledgeTraining(assignmentId: string): Promise<void> {
+    // The service stores the instant; UTC text keeps it unambiguous whatever the device's zone.
+    await this._postJson("/api/guard/training/acknowledge", {
+      assignmentId,
+      acknowledgedAt: this.now().toISOString(),
+    });
+  }
+
+  async fetchAttendanceSites(): Promise<SiteOptionModel[]> {
+    return reader(await this._getJson("/api/public/attendance")).list("options", SiteOptionModel.fromJson);
+  }
+
+  async fetchAttendanceEmployee(employeeId: string): Promise<PublicAttendanceEmployeeModel> {
+    const reply = await this._getJson("/api/public/attendance/employee", { employeeId });
+    return PublicAttendanceEmployeeModel.fromJson(objectOrEmpty(reply.employee));
+  }
+
+  submitAttendance(body: JsonObject): Promise<JsonMap> {
+    return this._postJson("/api/attendance/submit", body);
+  }
+
+  /**
+   * Uploads an attendance photo under "employees/<id>/attendance/...": an upload token for the
+   * employee and site first, then the photo. The path and site are checked before anything is sent;
+   * after that every failure reaches the caller unchanged, so an offline one can be queued.
+   */
+  async uploadAttendancePhoto(dataUrl: string, storagePath: string, { siteId }: { siteId?: string | null }): Promise<JsonMap> {
+    const match = attendancePhotoPath.exec(storagePath);
+    const employeeId = match?.[1];
+    if (employeeId === undefined || !isPlainStoragePath(storagePath)) {
+      throw new Error("Attendance photo path must use employees/{id}/attendance.");
+    }
+    if (siteId === undefined || siteId === null || siteId === "") {
+      throw new Error("Attendance site id is required for photo upload.");
+    }
+    const tokenReply = await this.postDirect("/api/public/attendance/upload-token", { employeeId, siteId });
+    const uploadToken = tokenReply.uploadToken;
+    if (uploadToken === undefined || uploadToken === null || uploadToken === "") {
+      throw new Error("Attendance photo upload token missing.");
+    }
+    return this.postDirect("/api/public/attendance/upload", {
+      path: storagePath,
+      photoDataUrl: dataUrl,
+      uploadToken,
+    });
+  }
+
+  /** "data:<media type>;base64,<bytes>" in standard Base64 with padding. */
+  async encodeFileToDataUrl(bytes: Uint8Array | ArrayBuffer | Blob, mediaType: string): Promise<string> {
+    const data =
+      bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes instanceof Blob ? await bytes.arrayBuffer() : bytes);
+    return `data:${mediaType};base64,${bytesToBase64(data)}`;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Field officer
+
+  async fetchFieldOfficerDashboard(): Promise<FieldOfficerDashboardSnapshot> {
+    return FieldOfficerDashboardSnapshot.fromJson(await this._getJson("/api/field-officer/dashboard"));
+  }
+
+  async fetchFieldOfficerGuards({ district }: { district?: string | null } = {}): Promise<GuardProfileModel[]> {
+    const wanted = district?.trim() ?? "";
+    const reply = await this._getJson("/api/field-officer/guards", wanted !== "" ? { district: wanted } : undefined);
+    return reader(reply).list("guards", (entry) => {
+      const id = entry.id;
+      return GuardProfileModel.fromJson(entry, typeof id === "string" ? id : "");
+    });
+  }
+
+  async fetchGuardsForSite(clientId: string, siteId: string): Promise<SiteGuardEntry[]> {
+    const query: Record<string, string> = {};
+    if (clientId !== "") query.clientId = clientId;
+    if (siteId !== "") query.siteId = siteId;
+    const reply = await this._getJson("/api/field-officer/guards", Object.keys(query).length > 0 ? query : undefined);
+    return reader(reply).list("guards", (entry) => ({
+      id: textForm(entry.id) ?? "",
+      name: textForm(entry.name) ?? textForm(entry.fullName) ?? "",
+    }));
+  }
+
+  async fetchFieldOfficerGuardAttendance(date: string, district?: string | null): Promise<FieldOfficerAttendanceEntry[]> {
+    const query: Record<string, string> = {};
+    if (date !== "") query.date = date;
+    const wanted = district?.trim() ?? "";
+    if (wanted !== "") query.district = wanted;
+    const reply = await this._getJson(
+      "/api/field-officer/guard-attendance",
+      Object.keys(query).length > 0 ? query : undefined,
+    );
+    // The service names the list in one of several ways; the first key that holds a value wins.
+    const key = ["attendance", "records", "logs", "data"].find((name) => reply[name] !== undefined && reply[name] !== null);
+    return key === undefined ? [] : reader(reply).list(key, FieldOfficerAttendanceEntry.fromJson);
+  }
+
+  async fetchFieldOfficerWorkOrders(): Promise<WorkOrderModel[]> {
+    return reader(await this._getJson("/api/field-officer/work-orders")).list("workOrders", WorkOrderModel.fromJson);
+  }
+
+  async assignGuardsToWorkOrder(assignedGuards: readonly JsonObject[], workOrderId: string): Promise<void> {
+    await this._patchJson(`/api/field-officer/work-orders/${encodeURIComponent(workOrderId)}`, {
+      assignedGuards: [...assignedGuards],
+    });
+  }
+
+  async fetchVisitReports(): Promise<VisitReportModel[]> {
+    return reader(await this._getJson("/api/field-officer/visit-reports")).list("reports", VisitReportModel.fromJson);
+  }
+
+  async fetchTrainingReports(): Promise<TrainingReportModel[]> {
+    return reader(await this._getJson("/api/field-officer/training-reports")).list("reports", TrainingReportModel.fromJson);
+  }
+
+  submitVisitReport(body: JsonObject): Promise<JsonMap> {
+    return this._postJson("/api/field-officer/visit-reports", body);
+  }
+
+  submitTrainingReport(body: JsonObject): Promise<JsonMap> {
+    return this._postJson("/api/field-officer/training-reports", body);
+  }
+
+  /** Uploads a report photo or file; every failure, offline or not, reaches the caller unchanged. */
+  async uploadReportPhoto(dataUrl: string, storagePath: string): Promise<JsonMap> {
+    const headers = await this._authHeaders();
+    return this.postDirect("/api/field-officer/upload", { path: storagePath, photoDataUrl: dataUrl }, headers);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Client and admin (replies handed over unparsed; the screens read their keys)
+
+  fetchClientDashboard(): Promise<JsonMap> {
+    return this._getJson("/api/client/dashboard");
+  }
+
+  async fetchClientAttendance(clientId: string): Promise<JsonMap[]> {
+    return objectEntries(await this._getJson("/api/client/attendance", { clientId }), "attendance");
+  }
+
+  async fetchClientWorkOrders(clientId: string): Promise<JsonMap[]> {
+    return objectEntries(await this._getJson("/api/client/work-orders", { clientId }), "workOrders");
+  }
+
+  async fetchClientGuards(clientId: string): Promise<JsonMap[]> {
+    return objectEntries(await this._getJson("/api/client/guards", { clientId }), "guards");
+  }
+
+  fetchAdminDashboard(): Promise<JsonMap> {
+    return this._getJson("/api/admin/dashboard");
+  }
+}
+
+function asObject(data: unknown): JsonMap {
+  if (!isJsonObject(data)) throw new UnexpectedResponseFormatError();
+  return { ...data };
+}
+
+function objectOrEmpty(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/** The JSON objects of a list key (absent or null: none; another type fails the parse). */
+function objectEntries(reply: JsonMap, key: string): JsonMap[] {
+  return reader(reply).list(key, (entry) => ({ ...entry }));
+}
+
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+/** No ".", ".." or empty segments and no backslashes: the path names one file under its folder. */
+function isPlainStoragePath(path: string): boolean {
+  if (path.includes("\\")) return false;
+  return path.split("/").every((segment) => segment !== "" && segment !== "." && segment !== "..");
+}
+
+/**
+ * Whether the session read failed because the service could not give an answer (unreachable, or
+ * failing on its side); a refusal (401, 403 or any other 4xx) is an answer: no session.
+ */
+function serviceCouldNotAnswer(error: unknown): boolean {
+  if (isUnreachableFailure(error)) return true;
+  const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
+  if (cause instanceof TransportFailure && cause.kind === "badResponse") return (cause.status ?? 0) >= 500;
+  if (cause instanceof UnexpectedResponseFormatError) return true;
+  if (cause instanceof FirebaseAuthError) return cause.code === "network-request-failed";
+  return false;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,0 +1,34 @@
+import { atom } from "jotai";
+import { appConfig } from "../../app/config";
+import type { FirebaseAuth } from "../../platform/firebase_auth";
+import { platformProvider } from "../platform_provider";
+import { ApiClient } from "./api_client";
+import { MobileRepository } from "./mobile_repository";
+
+/** The REST service's origin; a setting, replaceable in tests before the client is first read. */
+export const apiBaseUrlProvider = atom(appConfig.apiBaseUrl);
+
+/** Firebase Authentication of the default Firebase app. */
+export const firebaseAuthProvider = atom((get) => get(platformProvider).firebaseAuth);
+
+/** The current user's ID token, without forcing a refresh (the SDK renews an expired one itself). */
+export async function currentIdToken(auth: FirebaseAuth): Promise<string | null> {
+  await auth.authStateReady();
+  const user = auth.currentUser;
+  return user ? user.getIdToken(false) : null;
+}
+
+export const apiClientProvider = atom((get) => {
+  const auth = get(firebaseAuthProvider);
+  return new ApiClient({ baseUrl: get(apiBaseUrlProvider), getIdToken: () => currentIdToken(auth) });
+});
+
+export const mobileRepositoryProvider = atom((get) => {
+  const platform = get(platformProvider);
+  return new MobileRepository({
+    apiClient: get(apiClientProvider),
+    auth: get(firebaseAuthProvider),
+    logger: platform.logger,
+    now: platform.now,
+  });
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
+import { IndexedDbKeyValueStore } from "../../platform/web/indexeddb_key_value_store";
+import type { KeyValueStore } from "../../platform/key_value_store";
+import { base64UrlToBytes } from "../utils/base64";
+import { OfflineQueue, offlineQueueBoxName, storeKeyEntryName } from "./offline_queue";
+
+/** A clock that moves one second per reading, so records have distinct creation times. */
+function steppingClock(start = new Date(2025, 2, 5, 9, 0, 0)) {
+  let t = start.getTime();
+  return () => new Date((t += 1000));
+}
+
+async function openQueue(platform: MemoryPlatform, store: KeyValueStore = platform.keyValueStore) {
+  const queue = new OfflineQueue({ ...platform, keyValueStore: store });
+  const cipher = await queue.getEncryptionCipher();
+  await store.init();
+  await store.openBox(offlineQueueBoxName, cipher);
+  return { queue, cipher };
+}
+
+describe("OfflineQueue", () => {
+  it("keeps at most 100 records, evicting the earliest", async () => {
+    const platform = memoryPlatform({ now: steppingClock() });
+    const { queue } = await openQueue(platform);
+    const first = await queue.enqueue({ n: 0 }, "/api/attendance/submit");
+    for (let n = 1; n < 100; n++) await queue.enqueue({ n }, "/api/attendance/submit");
+    expect(queue.queueSize).toBe(100);
+
+    const newest = await queue.enqueue({ n: 100 }, "/api/attendance/submit");
+
+    const listed = queue.getQueuedRequests();
+    expect(listed).toHaveLength(100);
+    expect(listed.map((r) => r.id)).not.toContain(first.id);
+    expect(listed[0]?.body).toEqual({ n: 1 });
+    expect(listed[99]?.id).toBe(newest.id);
+    expect(platform.logger.lines).toContain(`OfflineQueue: evicted oldest request ${first.id} (max 100 reached)`);
+  });
+
+  it("stores the record in the fixed key order with local time and no offset", async () => {
+    const platform = memoryPlatform({ now: () => new Date(2025, 2, 5, 4, 30, 15, 120) });
+    const { queue } = await openQueue(platform);
+    const request = await queue.enqueue({ a: 1 }, "/api/guard/incidents");
+    const stored = platform.keyValueStore.box(offlineQueueBoxName)?.get(request.id) as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual(["id", "path", "method", "body", "createdAt", "retryCount", "lastError"]);
+    expect(stored).toMatchObject({
+      path: "/api/guard/incidents",
+      method: "POST",
+      createdAt: "2025-03-05T04:30:15.120",
+      retryCount: 0,
+      lastError: null,
+    });
+  });
+
+  it.each([
+    {
+      name: "a createdAt that is not a date lists as created now, after the others",
+      record: { id: "x", path: "/p", method: "POST", body: {}, createdAt: "07/03/2025", retryCount: 0 },
+      expected: { id: "x", method: "POST", body: {} },
+      log: 'OfflineRequest: corrupted timestamp "07/03/2025" — using now',
+      last: true,
+    },
+    {
+      name: "a record without method reads as a POST",
+      record: { id: "x", path: "/p", body: { k: 1 }, createdAt: "2025-01-01T10:00:00.000", retryCount: 2 },
+      expected: { id: "x", method: "POST", body: { k: 1 }, retryCount: 2 },
+    },
+    {
+      name: "a body that is not an object reads as an empty body",
+      record: { id: "x", path: "/p", method: "POST", body: [1, 2], createdAt: "2025-01-01T10:00:00", lastError: 7 },
+      expected: { id: "x", body: {}, retryCount: 0, lastError: "7" },
+    },
+  ])("$name", async ({ record, expected, log, last }) => {
+    const platform = memoryPlatform({ now: steppingClock(new Date(2025, 5, 1)) });
+    const { queue } = await openQueue(platform);
+    await queue.enqueue({ older: true }, "/api/attendance/submit");
+    await platform.keyValueStore.box(offlineQueueBoxName)?.put("x", record);
+
+    const listed = queue.getQueuedRequests();
+    const read = listed.find((r) => r.id === "x");
+    expect(read).toMatchObject(expected);
+    if (log) expect(platform.logger.lines).toContain(log);
+    if (last) expect(listed.at(-1)?.id).toBe("x");
+  });
+
+  it("skips a record whose retryCount has the wrong type and leaves it in the box", async () => {
+    const platform = memoryPlatform();
+    const { queue } = await openQueue(platform);
+    await platform.keyValueStore.box(offlineQueueBoxName)?.put("bad", { id: "bad", retryCount: "3" });
+    await queue.enqueue({}, "/p");
+    expect(queue.getQueuedRequests().map((r) => r.id)).not.toContain("bad");
+    expect(queue.queueSize).toBe(2);
+    expect(platform.logger.matching("Skipping corrupted offline queue entry: ")).toHaveLength(1);
+  });
+
+  it("tells listeners after each change, and not when the write fails", async () => {
+    const platform = memoryPlatform();
+    const { queue } = await openQueue(platform);
+    let calls = 0;
+    queue.addListener(() => (calls += 1));
+    const request = await queue.enqueue({}, "/p");
+    await queue.updateRequest({ ...request, retryCount: 1, lastError: "HTTP 500" });
+    expect(queue.getQueuedRequests()[0]).toMatchObject({ retryCount: 1, lastError: "HTTP 500" });
+    await queue.removeRequest(request.id);
+    expect(calls).toBe(3);
+
+    platform.keyValueStore.records.failWritesWith = new Error("disk full");
+    await expect(queue.enqueue({}, "/p")).rejects.toThrow("disk full");
+    expect(calls).toBe(3);
+  });
+
+  it("fails with a state error before its box is open", async () => {
+    const queue = new OfflineQueue(memoryPlatform());
+    expect(() => queue.getQueuedRequests()).toThrow("OfflineQueue not initialized. Call init() first.");
+    await expect(queue.enqueue({}, "/p")).rejects.toThrow("OfflineQueue not initialized. Call init() first.");
+  });
+});
+
+describe("OfflineQueue.getEncryptionCipher", () => {
+  it("makes the key once and returns a cipher over the same 32 bytes afterwards", async () => {
+    const platform = memoryPlatform();
+    const queue = new OfflineQueue(platform);
+    const first = await queue.getEncryptionCipher();
+    const stored = platform.secureStorage.entries.get(storeKeyEntryName);
+    expect(stored).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    const second = await new OfflineQueue(platform).getEncryptionCipher();
+    expect(first?.keyBytes).toHaveLength(32);
+    expect(second?.keyBytes).toEqual(first?.keyBytes);
+    expect(base64UrlToBytes(stored ?? "")).toEqual(first?.keyBytes);
+  });
+
+  it.each([
+    { name: "secure storage unavailable", setup: (p: MemoryPlatform) => (p.secureStorage.failWith = new Error("keystore locked")) },
+    { name: "a key that is not Base64", setup: (p: MemoryPlatform) => p.secureStorage.entries.set(storeKeyEntryName, "not base64!") },
+    { name: "a key of the wrong length", setup: (p: MemoryPlatform) => p.secureStorage.entries.set(storeKeyEntryName, "AAAA") },
+  ])("returns nothing and logs when $name", async ({ setup }) => {
+    const platform = memoryPlatform();
+    setup(platform);
+    expect(await new OfflineQueue(platform).getEncryptionCipher()).toBeNull();
+    expect(platform.logger.matching("Encryption cipher error — queue will operate unencrypted: ")).toHaveLength(1);
+  });
+});
+
+describe("OfflineQueue over IndexedDB", () => {
+  it("survives a reload, and its records cannot be read without the key", async () => {
+    const platform = memoryPlatform({ now: steppingClock() });
+    const dbName = `queue-${Math.random()}`;
+    const { queue } = await openQueue(platform, new IndexedDbKeyValueStore(dbName));
+    await queue.enqueue({ photoDataUrl: "data:image/jpeg;base64,SECRETPHOTO", employeeId: "VORN/1" }, "/api/attendance/submit");
+    await queue.enqueue({ n: 2 }, "/api/attendance/submit");
+
+    // A fresh store over the same database stands for the next start of the app.
+    const reopened = await openQueue(platform, new IndexedDbKeyValueStore(dbName));
+    expect(reopened.queue.getQueuedRequests().map((r) => r.body)).toEqual([
+      { photoDataUrl: "data:image/jpeg;base64,SECRETPHOTO", employeeId: "VORN/1" },
+      { n: 2 },
+    ]);
+
+    const withoutKey = new IndexedDbKeyValueStore(dbName);
+    await withoutKey.init();
+    await expect(withoutKey.openBox(offlineQueueBoxName, null)).rejects.toThrow(/encrypted records/);
+  });
+});

@@ -1,0 +1,23 @@
+import { QueryClient } from "@tanstack/react-query";
+import { atom } from "jotai";
+
+// The screens' asynchronous providers load once, reload on invalidation and never retry or refetch
+// on their own; shown data stays until new data or an error arrives.
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+        staleTime: Infinity,
+        gcTime: Infinity,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** The one query client of the app, owned by the store. */
+export const queryClientProvider = atom(() => createQueryClient());

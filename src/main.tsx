@@ -1,0 +1,27 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { appConfig } from "./app/config";
+import { createPlatform } from "./app/composition_root";
+import { main } from "./app/startup";
+import { showStartupFailure } from "./app/startup_failure";
+import { VornMobileApp } from "./app/vorn_mobile_app";
+
+const container = document.getElementById("root");
+if (!container) throw new Error("The page has no #root element");
+
+main({
+  platform: createPlatform(),
+  firebaseOptions: appConfig.firebase,
+  render: (store) => {
+    createRoot(container).render(
+      <StrictMode>
+        <VornMobileApp store={store} />
+      </StrictMode>,
+    );
+  },
+}).catch((error: unknown) => {
+  // The stores could not be opened: start-up ends here, without a retry. The user sees why
+  // instead of a blank screen, and the error still reaches the platform's report.
+  showStartupFailure(container, error);
+  throw error;
+});

@@ -1,0 +1,46 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// Date rules must hold east of UTC, where "today" and the UTC day differ for part of the day;
+// workers inherit this, so every unit test runs in India's time zone.
+process.env.TZ = "Asia/Kolkata";
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    // The budget check reads the manifest to find what the first screen loads.
+    manifest: true,
+    target: "es2022",
+    sourcemap: false,
+  },
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  test: {
+    globals: true,
+    restoreMocks: true,
+    // The colour utilities ship imports without file extensions, which only a bundler resolves;
+    // Vitest must run them through Vite instead of Node's loader.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.ts", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
+          setupFiles: ["./vitest.setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["./vitest.setup.ts", "./vitest.dom.setup.ts"],
+        },
+      },
+    ],
+  },
+});
