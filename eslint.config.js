@@ -24,7 +24,7 @@ const colourLiteral = "/^(#[0-9a-fA-F]{3,8}|(rgb|rgba|hsl|hsla)\\(.*)$/";
 
 export default tseslint.config(
   {
-    ignores: ["dist/**", "dist-bench/**", "android/**", "node_modules/**", "playwright-report/**", "test-results/**"],
+    ignores: ["dist/**", "dist-bench/**", "dist-e2e/**", "android/**", "node_modules/**", "playwright-report/**", "test-results/**"],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
