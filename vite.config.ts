@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
@@ -6,13 +7,23 @@ import react from "@vitejs/plugin-react";
 // workers inherit this, so every unit test runs in India's time zone.
 process.env.TZ = "Asia/Kolkata";
 
-export default defineConfig({
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     // The budget check reads the manifest to find what the first screen loads.
     manifest: true,
     target: "es2022",
     sourcemap: false,
+    chunkSizeWarningLimit: 1000,
+    rolldownOptions: {
+      // The end-to-end build also carries a page of every shared component; production does not.
+      input:
+        mode === "e2e"
+          ? { main: page("./index.html"), components: page("./harness/components.html") }
+          : { main: page("./index.html") },
+    },
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
@@ -43,4 +54,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -1,4 +1,5 @@
 import { createStore } from "jotai";
+import { appStoreProvider } from "../core/app_store_provider";
 import { platformProvider } from "../core/platform_provider";
 import type { Platform } from "../platform/platform";
 
@@ -8,5 +9,6 @@ export type AppStore = ReturnType<typeof createStore>;
 export function createAppStore(platform: Platform): AppStore {
   const store = createStore();
   store.set(platformProvider, platform);
+  store.set(appStoreProvider, store);
   return store;
 }

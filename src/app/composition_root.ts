@@ -4,12 +4,19 @@ import { CapacitorPermissions } from "../platform/capacitor/capacitor_permission
 import { CapacitorSecureStorage } from "../platform/capacitor/capacitor_secure_storage";
 import { CapacitorSystemChrome } from "../platform/capacitor/capacitor_system_chrome";
 import { CapacitorHaptics } from "../platform/capacitor/capacitor_haptics";
+import { CapacitorLocalNotifications } from "../platform/capacitor/capacitor_local_notifications";
 import { FirebaseJsApp } from "../platform/capacitor/firebase_js_app";
 import { FirebaseJsAuth } from "../platform/capacitor/firebase_js_auth";
 import type { Platform } from "../platform/platform";
 import { ConsoleLogger } from "../platform/web/console_logger";
+import { FirestoreDocumentStore } from "../platform/capacitor/firestore_document_store";
+import type { DocumentStore } from "../platform/document_store";
+import type { FirebaseAuth } from "../platform/firebase_auth";
+import type { Logger } from "../platform/logger";
 import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_store";
+import { StandinDocumentStore } from "../platform/web/standin_document_store";
 import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
+import { UnsupportedPushMessaging } from "../platform/web/unsupported_push_messaging";
 import { appConfig } from "./config";
 
 /**
@@ -17,23 +24,45 @@ import { appConfig } from "./config";
  * the plugins' web fallbacks, the desktop browser; what a browser cannot do, they report as
  * unsupported.
  */
+// Chosen by the setting, not by the device: a development build on a phone can use the stand-in too.
+function createDocumentStore(firebaseApp: FirebaseJsApp, firebaseAuth: FirebaseAuth, logger: Logger): DocumentStore {
+  if (appConfig.documentStoreMode === "standin") {
+    return new StandinDocumentStore({
+      baseUrl: appConfig.documentStoreUrl,
+      logger,
+      getIdToken: async (force) => {
+        await firebaseAuth.authStateReady();
+        return (await firebaseAuth.currentUser?.getIdToken(force)) ?? null;
+      },
+    });
+  }
+  return new FirestoreDocumentStore({ ensureApp: () => firebaseApp.initialize(appConfig.firebase) });
+}
+
 export function createPlatform(): Platform {
+  const logger = new ConsoleLogger();
   const firebaseApp = new FirebaseJsApp();
+  const firebaseAuth = new FirebaseJsAuth({
+    emulatorUrl: appConfig.authEmulatorUrl,
+    ensureApp: () => firebaseApp.initialize(appConfig.firebase),
+  });
   return {
-    logger: new ConsoleLogger(),
+    logger,
     keyValueStore: new IndexedDbKeyValueStore(),
     secureStorage: new CapacitorSecureStorage(),
     systemChrome: new CapacitorSystemChrome(),
     permissions: new CapacitorPermissions(),
     firebaseApp,
-    firebaseAuth: new FirebaseJsAuth({
-      emulatorUrl: appConfig.authEmulatorUrl,
-      ensureApp: () => firebaseApp.initialize(appConfig.firebase),
-    }),
+    firebaseAuth,
+    documentStore: createDocumentStore(firebaseApp, firebaseAuth, logger),
     backButton: new CapacitorBackButton(),
     haptics: new CapacitorHaptics(),
     camera: new MediaDevicesCamera(),
     biometric: new CapacitorBiometric(),
+    // The device adapter arrives with the cloud messaging plugin; until then push is unsupported
+    // everywhere and notifications are polled.
+    pushMessaging: new UnsupportedPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
     now: () => new Date(),
     randomUuid: () => crypto.randomUUID(),
   };

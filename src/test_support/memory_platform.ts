@@ -2,14 +2,20 @@ import type { Platform } from "../platform/platform";
 import { MemoryBackButton } from "../platform/memory/memory_back_button";
 import { MemoryBiometric } from "../platform/memory/memory_biometric";
 import { MemoryCamera } from "../platform/memory/memory_camera";
+import { MemoryConnectivity } from "../platform/memory/memory_connectivity";
+import { MemoryDocumentStore } from "../platform/memory/memory_document_store";
 import { MemoryFirebaseApp } from "../platform/memory/memory_firebase_app";
 import { MemoryFirebaseAuth } from "../platform/memory/memory_firebase_auth";
 import { MemoryHaptics } from "../platform/memory/memory_haptics";
 import { MemoryKeyValueStore } from "../platform/memory/memory_key_value_store";
+import { MemoryLocalNotifications } from "../platform/memory/memory_local_notifications";
+import { MemoryLocation } from "../platform/memory/memory_location";
 import { MemoryLogger } from "../platform/memory/memory_logger";
 import { MemoryPermissions } from "../platform/memory/memory_permissions";
+import { MemoryPushMessaging } from "../platform/memory/memory_push_messaging";
 import { MemorySecureStorage } from "../platform/memory/memory_secure_storage";
 import { MemorySystemChrome } from "../platform/memory/memory_system_chrome";
+import { MemoryTrackingHost } from "../platform/memory/memory_tracking_host";
 
 /** A platform of memory adapters for unit tests, with the concrete types exposed for inspection. */
 export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -22,10 +28,16 @@ export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryP
     permissions: new MemoryPermissions({ notifications: "granted" }),
     firebaseApp: new MemoryFirebaseApp(),
     firebaseAuth: new MemoryFirebaseAuth(),
+    documentStore: new MemoryDocumentStore(),
     backButton: new MemoryBackButton(),
     haptics: new MemoryHaptics(),
     camera: new MemoryCamera(),
     biometric: new MemoryBiometric(),
+    // Declined by default, so start-up ends push set-up quietly; tests of push set up their own.
+    pushMessaging: new MemoryPushMessaging().setPermission("denied"),
+    localNotifications: new MemoryLocalNotifications(),
+    location: new MemoryLocation(),
+    trackingHost: new MemoryTrackingHost(),
     now: () => new Date(),
     randomUuid: () => {
       uuidCounter += 1;
@@ -36,6 +48,8 @@ export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryP
 }
 
 export interface MemoryPlatform extends Platform {
+  readonly location: MemoryLocation;
+  readonly trackingHost: MemoryTrackingHost;
   readonly logger: MemoryLogger;
   readonly keyValueStore: MemoryKeyValueStore;
   readonly secureStorage: MemorySecureStorage;
@@ -43,8 +57,12 @@ export interface MemoryPlatform extends Platform {
   readonly permissions: MemoryPermissions;
   readonly firebaseApp: MemoryFirebaseApp;
   readonly firebaseAuth: MemoryFirebaseAuth;
+  readonly documentStore: MemoryDocumentStore;
   readonly backButton: MemoryBackButton;
   readonly biometric: MemoryBiometric;
   readonly haptics: MemoryHaptics;
   readonly camera: MemoryCamera;
+  readonly pushMessaging: MemoryPushMessaging;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly connectivity: MemoryConnectivity;
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { createBrowserRouter, useSearchParams, type RouteObject } from "react-router";
+import { EdgeGestureWrapper } from "../../core/gestures/edge_gesture_wrapper";
 import { AuthGateScreen } from "../../features/auth/auth_gate_screen";
 import { rootNavigatorKey } from "./root_navigator";
 import { PushStackHost } from "./push_stack";
@@ -7,7 +8,7 @@ import { RouteTransitionLayout } from "./route_transition_layout";
 
 /** Every routed page is built the same way; the edge swipe-back wraps each one. */
 function buildPage(screen: ReactNode): ReactNode {
-  return screen;
+  return <EdgeGestureWrapper swipeDistance={80}>{screen}</EdgeGestureWrapper>;
 }
 
 function GuardPinSetupRoute({ Screen }: { Screen: typeof import("../../features/auth/guard_pin_setup_screen").GuardPinSetupScreen }) {

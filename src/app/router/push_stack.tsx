@@ -1,6 +1,7 @@
 import { useAtomValue } from "jotai";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
+import { PageNavigatorContext, type PageNavigator } from "../../core/gestures/page_navigator";
 import { platformProvider } from "../../core/platform_provider";
 
 /** Renders a pushed page; `close` pops it and resolves the push with the result. */
@@ -90,11 +91,17 @@ export function PushStackHost({ children }: { children: ReactNode }) {
           aria-hidden={index < entries.length - 1 ? true : undefined}
           style={{ position: "fixed", inset: 0, overflow: "auto", zIndex: 1200 + index, background: "var(--vorn-page-background, Canvas)" }}
         >
-          {entry.render((result) => close(entry.id, result))}
+          <PushedPageFrame close={(result) => close(entry.id, result)} render={entry.render} />
         </div>
       ))}
     </PushStackContext.Provider>
   );
+}
+
+/** A pushed page's back button (and anything else that pops its navigator) closes that page. */
+function PushedPageFrame({ render, close }: { render: PushedPage<unknown>; close: (result?: unknown) => void }) {
+  const navigator = useMemo<PageNavigator>(() => ({ canPop: () => true, pop: () => close() }), [close]);
+  return <PageNavigatorContext.Provider value={navigator}>{render(close)}</PageNavigatorContext.Provider>;
 }
 
 function usePushStack(): PushStackValue {

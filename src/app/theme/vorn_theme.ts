@@ -33,8 +33,10 @@ declare module "@mui/material/styles" {
   interface ThemeOptions {
     vorn?: VornThemeExtension;
   }
-  // The Material 3 type scale by name, next to MUI's own variants.
+  // The Material 3 type scale by name, next to MUI's own variants (augmentation merges the members).
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmenting MUI's interface
   interface TypographyVariants extends M3TypographyVariants {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmenting MUI's interface
   interface TypographyVariantsOptions extends Partial<M3TypographyVariants> {}
 }
 

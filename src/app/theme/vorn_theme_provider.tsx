@@ -59,7 +59,7 @@ function useThemeChangeAnimation(brightness: Brightness): void {
     if (typeof document === "undefined" || prefersReducedMotion()) return;
     const root = document.documentElement;
     root.setAttribute(themeChangingAttribute, "");
-    const timer = setTimeout(() => root.removeAttribute(themeChangingAttribute), themeChangeDurationMs + 50);
+    const timer = setTimeout(() => root.removeAttribute(themeChangingAttribute), themeChangeDurationMs + 200);
     return () => {
       clearTimeout(timer);
       root.removeAttribute(themeChangingAttribute);

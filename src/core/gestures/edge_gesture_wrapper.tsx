@@ -11,7 +11,7 @@ export interface EdgeGestureWrapperProps {
 
 /** Pops the current page when the user drags from the left edge of the screen to the right. */
 export function EdgeGestureWrapper({ children, swipeDistance = edgeSwipeDistance }: EdgeGestureWrapperProps) {
-  return <_EdgeGestureDetector swipeDistance={swipeDistance}>{children}</_EdgeGestureDetector>;
+  return <EdgeGestureDetector swipeDistance={swipeDistance}>{children}</EdgeGestureDetector>;
 }
 
 interface DragState {
@@ -27,7 +27,7 @@ interface DragState {
  * work as without it. Touches come as touch events, which keep arriving while the browser scrolls;
  * a mouse (desktop, tests) comes as pointer events.
  */
-export function _EdgeGestureDetector({ swipeDistance, children }: { swipeDistance: number; children: ReactNode }) {
+function EdgeGestureDetector({ swipeDistance, children }: { swipeDistance: number; children: ReactNode }) {
   const haptics = useHaptics();
   const navigator = usePageNavigator();
   const drag = useRef<DragState | null>(null);
@@ -111,3 +111,6 @@ export function _EdgeGestureDetector({ swipeDistance, children }: { swipeDistanc
     </div>
   );
 }
+
+/** The detector itself, exported for tests. */
+export const _EdgeGestureDetector = EdgeGestureDetector;

@@ -60,10 +60,9 @@ export class FirebaseJsAuth implements FirebaseAuth {
         if (cancelled) return;
         unsubscribe = sdk.onIdTokenChanged(auth, (user) => listener(user ? wrapUser(user) : null));
       })
-      // Loading failed: the listener is told nobody is signed in, which is what the app can know.
-      .catch(() => {
-        if (!cancelled) listener(null);
-      });
+      // Loading failed: stay silent rather than report a sign-out that did not happen; the
+      // session's owner subscribes again after its next successful restore or sign-in.
+      .catch(() => undefined);
     return () => {
       cancelled = true;
       unsubscribe?.();

@@ -82,7 +82,13 @@ export function ScreenScaffold({ title, subtitle, children, actions, onRefresh }
         onPointerMove={pull.handlers.onPointerMove}
         onPointerUp={pull.handlers.onPointerUp}
         onPointerCancel={pull.handlers.onPointerCancel}
-        sx={{ flex: 1, overflowY: "auto", overscrollBehaviorY: "contain", position: "relative" }}
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          overscrollBehaviorY: "contain",
+          position: "relative",
+          userSelect: pull.distance > 0 ? "none" : undefined,
+        }}
       >
         {indicatorShown && (
           <Box

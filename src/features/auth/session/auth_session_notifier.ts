@@ -1,0 +1,282 @@
+import type { AuthSession } from "../../../core/network/auth_models";
+import { errorText } from "../../../core/utils/errors";
+import type { AuthUser, FirebaseAuth } from "../../../platform/firebase_auth";
+import type { Logger } from "../../../platform/logger";
+
+/** What the session state publishes: still resolving, failed, or resolved (null: signed out). */
+export type AuthSessionState =
+  | { readonly status: "loading" }
+  | { readonly status: "error"; readonly error: unknown }
+  | { readonly status: "data"; readonly session: AuthSession | null };
+
+/** Builds the session of the signed-in Firebase user (the repository). */
+export interface SessionResolver {
+  resolveCurrentSession(): Promise<AuthSession | null>;
+}
+
+export interface AuthSessionNotifierDeps {
+  readonly auth: FirebaseAuth;
+  readonly resolver: SessionResolver;
+  readonly logger: Logger;
+  /**
+   * Called when the user whose data the app may hold changes (sign-out, another user): everything
+   * cached for the previous user must go, so that the next one never sees it.
+   */
+  readonly onUserChanged: () => void;
+}
+
+const loadingState: AuthSessionState = { status: "loading" };
+
+/** A resolved or received session and the Firebase user it belongs to. */
+interface CachedSession {
+  readonly owner: string;
+  readonly session: AuthSession | null;
+}
+
+/**
+ * The signed-in session of the app. It restores the session from the Firebase user kept on the
+ * device, follows the ID-token user for as long as it lives, and takes the session that a sign-in
+ * returns or the end of one.
+ *
+ * Rules that keep one user's session from ever showing for another:
+ * - one ID-token subscription for the notifier's whole life, whatever path the start took, so a
+ *   sign-out or revoked user is always noticed;
+ * - a resolution applies only if it is still the latest one and the Firebase user is still the one
+ *   it was started for; a sign-in, a sign-out or another user's token makes it stale;
+ * - the cached session is republished only for the Firebase user it was resolved for.
+ */
+export class AuthSessionNotifier {
+  private current: AuthSessionState = loadingState;
+  /** The Firebase user the published data belongs to; null when signed out, loading or failed. */
+  private currentOwner: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  private cached: CachedSession | null = null;
+  /** The resolution whose result may still be applied, if any. */
+  private pending: { readonly uid: string; readonly ticket: number } | null = null;
+  /** Raised by every change that makes resolutions in flight stale. */
+  private ticket = 0;
+  /** The last user seen (published or reported by Firebase); undefined before the first. */
+  private lastUser: string | null | undefined = undefined;
+  private unsubscribe: (() => void) | null = null;
+  /** Firebase could not be started; its token subscription may not have taken, so renew it. */
+  private renewSubscription = false;
+  private started = false;
+  private disposed = false;
+
+  constructor(private readonly deps: AuthSessionNotifierDeps) {}
+
+  get state(): AuthSessionState {
+    return this.current;
+  }
+
+  /** The published session, or null while loading, after an error, or when signed out. */
+  get session(): AuthSession | null {
+    return this.current.status === "data" ? this.current.session : null;
+  }
+
+  /** Listeners are told after every published change; returns the function that removes one. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Subscribes to ID-token changes and restores the session; later calls do nothing. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.subscribe();
+    this.runBuild();
+  }
+
+  /**
+   * Resolves the session again (the gate's "Retry", the admin and client sign-in). An error stays
+   * published until the new result arrives. The returned promise never rejects.
+   */
+  reload(): Promise<void> {
+    if (!this.started) {
+      this.start();
+      return Promise.resolve();
+    }
+    return this.runBuild();
+  }
+
+  /** Publishes the session a sign-in returned; anything still resolving is dropped. */
+  setSession(session: AuthSession): void {
+    if (this.disposed) return;
+    this.renewSubscriptionIfNeeded();
+    this.invalidate();
+    const owner = this.deps.auth.currentUser?.uid ?? session.uid;
+    this.cached = { owner, session };
+    this.publish({ status: "data", session }, owner);
+  }
+
+  /** Publishes "signed out" at once; anything still resolving is dropped. */
+  clearSession(): void {
+    if (this.disposed) return;
+    this.invalidate();
+    this.cached = null;
+    this.publish({ status: "data", session: null }, null);
+  }
+
+  /** Stops following Firebase; nothing is published afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    this.invalidate();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private subscribe(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.deps.auth.onIdTokenChanged((user) => this.onIdTokenChanged(user));
+  }
+
+  /** After Firebase failed to start, the next success (a retry, a sign-in) subscribes afresh. */
+  private renewSubscriptionIfNeeded(): void {
+    if (!this.renewSubscription) return;
+    this.renewSubscription = false;
+    this.subscribe();
+  }
+
+  private runBuild(): Promise<void> {
+    return this.build().catch((error: unknown) => {
+      this.deps.logger.log(`Session restore failed: ${errorText(error)}`);
+    });
+  }
+
+  private async build(): Promise<void> {
+    try {
+      await this.deps.auth.authStateReady();
+    } catch (error) {
+      if (this.disposed) return;
+      this.renewSubscription = true;
+      this.invalidate();
+      this.cached = null;
+      this.publish({ status: "error", error }, null);
+      return;
+    }
+    if (this.disposed) return;
+    this.renewSubscriptionIfNeeded();
+    const user = this.deps.auth.currentUser;
+    if (!user) {
+      this.invalidate();
+      this.cached = null;
+      this.publish({ status: "data", session: null }, null);
+      return;
+    }
+    this.noteUser(user.uid);
+    if (this.cached?.owner === user.uid) {
+      this.publish({ status: "data", session: this.cached.session }, user.uid);
+      this.startBackgroundRefresh(user.uid);
+      return;
+    }
+    // Nothing is shown for this user yet: unless an error is on screen (it stays until the new
+    // result, so "Retry" does not flicker), the state says the session is being resolved.
+    if (this.current.status === "data" && this.currentOwner !== user.uid) {
+      this.publish(loadingState, null);
+    }
+    if (this.pending?.uid === user.uid) return; // its result will be published
+    await this.resolve(user.uid, "publish");
+  }
+
+  private onIdTokenChanged(user: AuthUser | null): void {
+    if (this.disposed) return;
+    if (!user) {
+      this.invalidate();
+      this.cached = null;
+      this.publish({ status: "data", session: null }, null);
+      return;
+    }
+    this.noteUser(user.uid);
+    // A token renewal of the same user changes nothing and asks nothing.
+    if (this.cached?.owner === user.uid) return;
+    if (this.pending?.uid === user.uid) return;
+    if (this.current.status === "data" && this.current.session !== null && this.currentOwner !== user.uid) {
+      // Another user's session must not stay on screen while this one's is resolved.
+      this.cached = null;
+      this.publish(loadingState, null);
+    }
+    this.resolve(user.uid, "publish").catch((error: unknown) => {
+      this.deps.logger.log(`Session resolution failed: ${errorText(error)}`);
+    });
+  }
+
+  private startBackgroundRefresh(uid: string): void {
+    this.resolve(uid, "refresh").catch((error: unknown) => {
+      this.deps.logger.log(`Session refresh failed: ${errorText(error)}`);
+    });
+  }
+
+  /**
+   * Resolves the session of `uid`. "publish" publishes the result (or the error, unless a session
+   * of the same user is cached); "refresh" only replaces a published session and ignores nothing
+   * and errors.
+   */
+  private async resolve(uid: string, mode: "publish" | "refresh"): Promise<void> {
+    const ticket = ++this.ticket;
+    this.pending = { uid, ticket };
+    let session: AuthSession | null;
+    try {
+      session = await this.deps.resolver.resolveCurrentSession();
+    } catch (error) {
+      if (!this.stillCurrent(ticket, uid)) return;
+      this.pending = null;
+      if (mode === "refresh") {
+        this.deps.logger.log(`Session refresh failed: ${errorText(error)}`);
+        return;
+      }
+      if (this.cached?.owner === uid) {
+        this.publish({ status: "data", session: this.cached.session }, uid);
+      } else {
+        this.cached = null;
+        this.publish({ status: "error", error }, null);
+      }
+      return;
+    }
+    if (!this.stillCurrent(ticket, uid)) return;
+    this.pending = null;
+    if (mode === "refresh") {
+      if (session === null) return;
+      this.cached = { owner: uid, session };
+      if (this.current.status === "data" && this.current.session !== null) {
+        this.publish({ status: "data", session }, uid);
+      }
+      return;
+    }
+    this.cached = { owner: uid, session };
+    this.publish({ status: "data", session }, uid);
+  }
+
+  /** The result of a resolution counts only if nothing newer happened and the user is the same. */
+  private stillCurrent(ticket: number, uid: string): boolean {
+    return !this.disposed && ticket === this.ticket && this.deps.auth.currentUser?.uid === uid;
+  }
+
+  private invalidate(): void {
+    this.ticket++;
+    this.pending = null;
+  }
+
+  private publish(state: AuthSessionState, owner: string | null): void {
+    // Loading and error show nobody's data, so only a published session (or its absence) counts
+    // as the user in play.
+    if (state.status === "data") this.noteUser(owner);
+    const unchanged =
+      state.status !== "error" &&
+      state.status === this.current.status &&
+      owner === this.currentOwner &&
+      (state.status === "loading" ||
+        (this.current.status === "data" && state.session === this.current.session));
+    if (unchanged) return;
+    this.current = state;
+    this.currentOwner = owner;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops the per-user caches whenever the user in play differs from the last one seen. */
+  private noteUser(uid: string | null): void {
+    const previous = this.lastUser;
+    this.lastUser = uid;
+    if (previous !== undefined && previous !== uid) this.deps.onUserChanged();
+  }
+}

@@ -1,0 +1,236 @@
+import { roleOf } from "./access_rules";
+import { createTestStandin } from "./test_support";
+
+const t0 = new Date("2025-03-05T04:30:00.000Z");
+const stamp = { $serverTimestamp: true };
+const mine = { collection: "notifications", where: [{ field: "recipientUid", value: "u1" }] };
+
+function setDoc(path: string, data: unknown, merge = true) {
+  return { writes: [{ op: "set", path, data, merge }] };
+}
+function updateDoc(path: string, data: unknown) {
+  return { writes: [{ op: "update", path, data }] };
+}
+
+describe("document store access rules", () => {
+  it.each<[string, string | null, string, unknown, number]>([
+    // notifications: only the recipient reads, lists and marks; nobody else writes
+    ["the recipient reads a notification", "token-u1", "get", { path: "notifications/n1" }, 200],
+    ["another user reads it", "token-u2", "get", { path: "notifications/n1" }, 403],
+    ["a signed-out caller reads it", null, "get", { path: "notifications/n1" }, 403],
+    ["the recipient reads a missing id", "token-u1", "get", { path: "notifications/none" }, 403],
+    ["the recipient lists their own", "token-u1", "query", { ...mine, limit: 50 }, 200],
+    ["a user lists another's", "token-u2", "query", mine, 403],
+    ["a user lists without the recipient filter", "token-u1", "query", { collection: "notifications" }, 403],
+    [
+      "the recipient marks it read",
+      "token-u1",
+      "commit",
+      updateDoc("notifications/n1", { read: true, readAt: stamp }),
+      200,
+    ],
+    [
+      "the recipient marks it through a merge",
+      "token-u1",
+      "commit",
+      setDoc("notifications/n1", { read: true }),
+      200,
+    ],
+    [
+      "another user marks it read",
+      "token-u2",
+      "commit",
+      updateDoc("notifications/n1", { read: true, readAt: stamp }),
+      403,
+    ],
+    [
+      "the recipient changes its title",
+      "token-u1",
+      "commit",
+      updateDoc("notifications/n1", { read: true, title: "x" }),
+      403,
+    ],
+    [
+      "the recipient marks it unread",
+      "token-u1",
+      "commit",
+      updateDoc("notifications/n1", { read: false }),
+      403,
+    ],
+    [
+      "the recipient back-dates readAt",
+      "token-u1",
+      "commit",
+      updateDoc("notifications/n1", { read: true, readAt: { $timestamp: "2020-01-01T00:00:00Z" } }),
+      403,
+    ],
+    [
+      "the recipient hands it to someone else",
+      "token-u1",
+      "commit",
+      updateDoc("notifications/n1", { recipientUid: "u2" }),
+      403,
+    ],
+    [
+      "a user creates a notification",
+      "token-u1",
+      "add",
+      { collection: "notifications", data: { recipientUid: "u1" } },
+      403,
+    ],
+    [
+      "the recipient deletes it",
+      "token-u1",
+      "commit",
+      { writes: [{ op: "delete", path: "notifications/n1" }] },
+      403,
+    ],
+    // fcmTokens/<uid>_mobile: only that uid
+    [
+      "a user writes their token",
+      "token-u1",
+      "commit",
+      setDoc("fcmTokens/u1_mobile", { uid: "u1", token: "t", platform: "mobile", updatedAt: stamp }),
+      200,
+    ],
+    [
+      "a user writes another uid's token",
+      "token-u1",
+      "commit",
+      setDoc("fcmTokens/u2_mobile", { uid: "u1", token: "t" }),
+      403,
+    ],
+    [
+      "a user writes their token naming another uid",
+      "token-u1",
+      "commit",
+      setDoc("fcmTokens/u1_mobile", { uid: "u2", token: "t" }),
+      403,
+    ],
+    [
+      "a signed-out caller writes a token",
+      null,
+      "commit",
+      setDoc("fcmTokens/u1_mobile", { uid: "u1", token: "t" }),
+      403,
+    ],
+    ["a user reads another uid's token", "token-u2", "get", { path: "fcmTokens/u1_mobile" }, 403],
+    ["a user lists tokens", "token-u1", "query", { collection: "fcmTokens" }, 403],
+    // guardLocations and movementTrace: guards write their own; readers read
+    [
+      "a guard writes their own record",
+      "token-guard-e1",
+      "commit",
+      setDoc("guardLocations/E1", { employeeId: "E1", status: "In", updatedAt: stamp }),
+      200,
+    ],
+    [
+      "a guard writes another employee's record",
+      "token-guard-e1",
+      "commit",
+      setDoc("guardLocations/E2", { employeeId: "E2" }),
+      403,
+    ],
+    [
+      "a guard names another employee in their record",
+      "token-guard-e1",
+      "commit",
+      setDoc("guardLocations/E1", { employeeId: "E2" }),
+      403,
+    ],
+    [
+      "a guard whose token names no employee writes a record",
+      "token-guard-any",
+      "commit",
+      setDoc("guardLocations/E2", { employeeId: "E2" }),
+      200,
+    ],
+    [
+      "a field officer writes a record",
+      "token-fo",
+      "commit",
+      setDoc("guardLocations/E1", { status: "Out" }),
+      403,
+    ],
+    [
+      "a guard deletes their record",
+      "token-guard-e1",
+      "commit",
+      { writes: [{ op: "delete", path: "guardLocations/E1" }] },
+      403,
+    ],
+    [
+      "a guard adds a trace point",
+      "token-guard-e1",
+      "add",
+      { collection: "guardLocations/E1/movementTrace", data: { lat: 1, timestamp: stamp } },
+      200,
+    ],
+    [
+      "a guard adds a point to another's trace",
+      "token-guard-e1",
+      "add",
+      { collection: "guardLocations/E2/movementTrace", data: { lat: 1 } },
+      403,
+    ],
+    [
+      "a guard rewrites a trace point",
+      "token-guard-e1",
+      "commit",
+      setDoc("guardLocations/E1/movementTrace/p1", { lat: 2 }),
+      403,
+    ],
+    [
+      "a field officer lists active guards",
+      "token-fo",
+      "query",
+      { collection: "guardLocations", where: [{ field: "status", value: "In" }] },
+      200,
+    ],
+    [
+      "a client lists active guards",
+      "token-client",
+      "query",
+      { collection: "guardLocations", where: [{ field: "status", value: "In" }] },
+      200,
+    ],
+    ["an administrator reads one record", "token-admin", "get", { path: "guardLocations/E1" }, 200],
+    [
+      "a field officer reads a trace",
+      "token-fo",
+      "query",
+      { collection: "guardLocations/E1/movementTrace" },
+      200,
+    ],
+    ["a guard lists active guards", "token-guard-e1", "query", { collection: "guardLocations" }, 403],
+    ["a signed-out caller reads a record", null, "get", { path: "guardLocations/E1" }, 403],
+    // anything else
+    ["an administrator reads another collection", "token-admin", "get", { path: "users/u1" }, 403],
+  ])("%s: %i", async (_label, token, name, body, status) => {
+    const { app, module } = createTestStandin(() => t0);
+    module.seed("notifications", "n1", { recipientUid: "u1", title: "T", read: false, readAt: null });
+    module.seed("fcmTokens", "u1_mobile", { uid: "u1", token: "old" });
+    module.seed("guardLocations", "E1", { employeeId: "E1", status: "In" });
+    module.seed("guardLocations/E1/movementTrace", "p1", { lat: 1 });
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const response = await app.request(`/documentstore/${name}`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(status);
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ role: " Field_Officer " }, "fieldOfficer"],
+    [{ role: "field-officer" }, "fieldOfficer"],
+    [{ role: "SuperAdmin" }, "admin"],
+    [{ admin: true }, "admin"],
+    [{ role: "", admin: true }, "admin"],
+    [{ role: "manager", admin: true }, null],
+    [{}, null],
+  ])("reads the role of claims %j as %s", (claims, role) => {
+    expect(roleOf(claims)).toBe(role);
+  });
+});
