@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: {
     // The map tiles' requests name the app; the WebView's own User-Agent is what image tiles carry.
     appendUserAgent: "VornVivazuzev/0.1 (com.vorn.vivazuzev)",
+    // Keeps location updates flowing to the tracking loop while the app is in the background.
+    useLegacyBridge: true,
   },
   plugins: {
     // Requests go through the native HTTP stack, so they survive background throttling of the

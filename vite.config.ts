@@ -19,10 +19,10 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       // The end-to-end build also carries a page of every shared component; production does not.
-      input:
-        mode === "e2e"
-          ? { main: page("./index.html"), components: page("./harness/components.html") }
-          : { main: page("./index.html") },
+      input: {
+        main: page("./index.html"),
+        ...(mode === "e2e" ? { components: page("./harness/components.html") } : {}),
+      } as Record<string, string>,
     },
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },

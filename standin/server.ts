@@ -16,6 +16,8 @@ import { buildSeed, demoAccounts, type DemoAccount } from "./seed";
 import { defaultSettings, type StandinSettings } from "./settings";
 import { createState, type StandinState } from "./state";
 import { createTokenService, type TokenService } from "./tokens";
+import { registerNotifications } from "./notifications";
+import { registerTracking } from "./tracking";
 import { uploadServingModule } from "./uploads";
 
 export interface StandinOptions {
@@ -50,6 +52,8 @@ export const builtInModules: readonly StandinModule[] = [
   adminModule,
   uploadServingModule,
   trainingContentModule,
+  registerNotifications,
+  registerTracking,
 ];
 
 export function createStandin(options: StandinOptions = {}): Standin {

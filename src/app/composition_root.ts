@@ -8,6 +8,17 @@ import { CapacitorLocalNotifications } from "../platform/capacitor/capacitor_loc
 import { FirebaseJsApp } from "../platform/capacitor/firebase_js_app";
 import { FirebaseJsAuth } from "../platform/capacitor/firebase_js_auth";
 import type { Platform } from "../platform/platform";
+import { CapacitorBackgroundLocation } from "../platform/capacitor/capacitor_background_location";
+import { CapacitorHttpJsonPoster } from "../platform/capacitor/capacitor_http_json_poster";
+import { CapacitorLocation } from "../platform/capacitor/capacitor_location";
+import { CapacitorPushMessaging } from "../platform/capacitor/capacitor_push_messaging";
+import { ForegroundServiceTrackingHost } from "../platform/capacitor/foreground_service_tracking_host";
+import type { DeviceLocation } from "../platform/location";
+import { isNativePlatform } from "../platform/runtime";
+import type { TrackingHost } from "../platform/tracking_host";
+import { BrowserLocation } from "../platform/web/browser_location";
+import { WorkerTrackingHost } from "../platform/web/worker_tracking_host";
+import { createTrackingEngine } from "../core/location/tracking_engine";
 import { ConsoleLogger } from "../platform/web/console_logger";
 import { FirestoreDocumentStore } from "../platform/capacitor/firestore_document_store";
 import type { DocumentStore } from "../platform/document_store";
@@ -39,13 +50,47 @@ function createDocumentStore(firebaseApp: FirebaseJsApp, firebaseAuth: FirebaseA
   return new FirestoreDocumentStore({ ensureApp: () => firebaseApp.initialize(appConfig.firebase) });
 }
 
+// On the device the tracking loop runs beside the foreground service and posts through native
+// HTTP; in the browser it runs in a dedicated worker with positions relayed from the page.
+function createTrackingHost(
+  native: boolean,
+  location: DeviceLocation,
+  firebaseAuth: FirebaseAuth,
+  documentStore: DocumentStore,
+  logger: Logger,
+): TrackingHost {
+  if (native) {
+    return new ForegroundServiceTrackingHost({
+      backgroundLocation: new CapacitorBackgroundLocation(logger),
+      location,
+      poster: new CapacitorHttpJsonPoster(),
+      apiBaseUrl: appConfig.apiBaseUrl,
+      auth: firebaseAuth,
+      documentStore,
+      logger,
+      createEngine: createTrackingEngine,
+    });
+  }
+  return new WorkerTrackingHost({
+    location,
+    auth: firebaseAuth,
+    logger,
+    apiBaseUrl: appConfig.apiBaseUrl,
+    documentStoreMode: appConfig.documentStoreMode,
+    documentStoreUrl: appConfig.documentStoreUrl,
+  });
+}
+
 export function createPlatform(): Platform {
+  const native = isNativePlatform();
   const logger = new ConsoleLogger();
   const firebaseApp = new FirebaseJsApp();
   const firebaseAuth = new FirebaseJsAuth({
     emulatorUrl: appConfig.authEmulatorUrl,
     ensureApp: () => firebaseApp.initialize(appConfig.firebase),
   });
+  const documentStore = createDocumentStore(firebaseApp, firebaseAuth, logger);
+  const location = native ? new CapacitorLocation() : new BrowserLocation();
   return {
     logger,
     keyValueStore: new IndexedDbKeyValueStore(),
@@ -54,14 +99,17 @@ export function createPlatform(): Platform {
     permissions: new CapacitorPermissions(),
     firebaseApp,
     firebaseAuth,
-    documentStore: createDocumentStore(firebaseApp, firebaseAuth, logger),
+    documentStore,
+    location,
+    trackingHost: createTrackingHost(native, location, firebaseAuth, documentStore, logger),
     backButton: new CapacitorBackButton(),
     haptics: new CapacitorHaptics(),
     camera: new MediaDevicesCamera(),
     biometric: new CapacitorBiometric(),
     // The device adapter arrives with the cloud messaging plugin; until then push is unsupported
     // everywhere and notifications are polled.
-    pushMessaging: new UnsupportedPushMessaging(),
+    // A desktop browser has no push here: the app lives on its polled lists there.
+    pushMessaging: native ? new CapacitorPushMessaging() : new UnsupportedPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     now: () => new Date(),
     randomUuid: () => crypto.randomUUID(),

@@ -1,14 +1,20 @@
 import type { BackButton } from "./back_button";
 import type { Biometric } from "./biometric";
 import type { Camera } from "./camera";
+import type { Connectivity } from "./connectivity";
+import type { DocumentStore } from "./document_store";
 import type { FirebaseApp } from "./firebase_app";
 import type { FirebaseAuth } from "./firebase_auth";
 import type { HapticFeedback } from "./haptics";
 import type { KeyValueStore } from "./key_value_store";
 import type { Logger } from "./logger";
+import type { LocalNotifications } from "./local_notifications";
+import type { DeviceLocation } from "./location";
 import type { Permissions } from "./permissions";
+import type { PushMessaging } from "./push_messaging";
 import type { SecureStorage } from "./secure_storage";
 import type { SystemChrome } from "./system_chrome";
+import type { TrackingHost } from "./tracking_host";
 
 /**
  * Every platform port the app uses, chosen once by the composition root (device or browser) or by a
@@ -23,11 +29,23 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly firebaseApp: FirebaseApp;
   readonly firebaseAuth: FirebaseAuth;
+  /** Cloud Firestore as the app uses it (notification fallbacks, push token, live locations). */
+  readonly documentStore: DocumentStore;
   readonly backButton: BackButton;
   readonly haptics: HapticFeedback;
   readonly camera: Camera;
   /** Fingerprint, face or device-credential checks by the operating system. */
   readonly biometric: Biometric;
+  /** Push messages; unsupported in a desktop browser. */
+  readonly pushMessaging: PushMessaging;
+  /** Notifications posted by the app itself. */
+  readonly localNotifications: LocalNotifications;
+  /** The device's position (attendance tab, QR flow; the tracking service has its own). */
+  readonly location: DeviceLocation;
+  /** The background tracking service's app side: configuration, start and its two commands. */
+  readonly trackingHost: TrackingHost;
+  /** The device's connection state and its changes (the offline queue's replay follows them). */
+  readonly connectivity: Connectivity;
   /** The current time; injected so rules that depend on it run under fake clocks in tests. */
   readonly now: () => Date;
   /** A UUID version 4. */

@@ -38,6 +38,7 @@ export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryP
     localNotifications: new MemoryLocalNotifications(),
     location: new MemoryLocation(),
     trackingHost: new MemoryTrackingHost(),
+    connectivity: new MemoryConnectivity(),
     now: () => new Date(),
     randomUuid: () => {
       uuidCounter += 1;

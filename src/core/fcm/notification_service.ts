@@ -1,11 +1,445 @@
 import { atom } from "jotai";
+import { rootNavigatorKey, type RootNavigator } from "../../app/router/root_navigator";
+import { authSessionNotifierProvider, type AuthSessionState } from "../../features/auth/session/auth_session_provider";
+import { fieldOfficerTabIndexProvider } from "../../features/field_officer/field_officer_tab_index_provider";
+import { guardTabIndexProvider } from "../../features/guard/guard_tab_index_provider";
+import type { LocalNotificationChannel, LocalNotifications } from "../../platform/local_notifications";
+import type { Logger } from "../../platform/logger";
+import type { PushMessage, PushMessaging, PushUnsubscribe } from "../../platform/push_messaging";
+import { appStoreProvider } from "../app_store_provider";
+import type { AuthSession } from "../network/auth_models";
+import { mobileRepositoryProvider } from "../network/network_providers";
+import type { SystemNotificationArgs } from "../network/notification_endpoints";
+import { platformProvider } from "../platform_provider";
+import { errorText } from "../utils/errors";
+import { notificationPollsProvider, notificationsProvider, unreadCountProvider } from "./notification_polls";
 
-/**
- * Push and local notifications. Push start-up arrives with the notifications feature; until then
- * init() completes at once without asking for anything.
- */
-export class NotificationService {
-  async init(): Promise<void> {}
+/** Every notification the app posts goes to this channel (made on first use). */
+export const notificationChannel: LocalNotificationChannel = {
+  id: "vorn_general",
+  name: "VORN Notifications",
+  description: "General notifications from VORN Vivazuzev",
+  importance: "high",
+};
+
+/** The app's launcher icon resource, used as the notifications' small icon. */
+export const notificationIcon = "ic_launcher";
+export const defaultNotificationTitle = "VORN Vivazuzev";
+export const sessionRetryIntervalMs = 1000;
+
+/** What the service calls on the repository (the REST service, with its document-store fallbacks). */
+export interface NotificationRepository {
+  markNotificationAsRead(id: string): Promise<void>;
+  markAllNotificationsAsRead(): Promise<void>;
+  createSystemNotification(args: SystemNotificationArgs): Promise<void>;
+  /** Never fails; logs its own failure. */
+  updateFcmToken(token: string): Promise<void>;
 }
 
-export const notificationServiceProvider = atom(() => new NotificationService());
+/** The signed-in session as the service reads it; loading and failed states count as nobody. */
+export interface NotificationSessionSource {
+  readonly state: AuthSessionState;
+  readonly session: AuthSession | null;
+  addListener(listener: () => void): () => void;
+}
+
+export interface NotificationServiceDeps {
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly repository: NotificationRepository;
+  readonly session: NotificationSessionSource;
+  /** Selects the tab that the guard (or field-officer) shell shows. */
+  readonly setGuardTab: (index: number) => void;
+  readonly setFieldOfficerTab: (index: number) => void;
+  readonly navigator: { readonly current: RootNavigator | null };
+  /** Both polled providers fetch again at once. */
+  readonly refreshPolls: () => void;
+  readonly logger: Logger;
+  readonly now: () => Date;
+}
+
+/**
+ * The topic of a district: the district trimmed and lower-cased, each run of characters other
+ * than a-z and 0-9 made one "_", leading and trailing "_" dropped, after the role's prefix.
+ */
+export function _buildDistrictTopic(role: string, district: string): string {
+  const slug = district
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "_")
+    .replace(/^_+|_+$/g, "");
+  const prefix = role === "guard" ? "guards" : "field_officers";
+  return `${prefix}_district_${slug}`;
+}
+
+/** The topics a session's device should hear, in order: the role topic, then its districts. */
+export function desiredTopics(session: AuthSession): string[] {
+  switch (session.role) {
+    case "guard": {
+      const district = session.district?.trim() ?? "";
+      return district === "" ? ["guards"] : ["guards", _buildDistrictTopic("guard", district)];
+    }
+    case "fieldOfficer":
+      return [
+        "field_officers",
+        ...session.assignedDistricts
+          .filter((district) => district.trim() !== "")
+          .map((district) => _buildDistrictTopic("fieldOfficer", district)),
+      ];
+    case "admin":
+    case "client":
+      return [];
+  }
+}
+
+/** What the topics depend on; a reconciliation that sees it change stops and hands over. */
+function topicKey(session: AuthSession | null): string {
+  if (!session) return "";
+  return JSON.stringify([session.uid, session.role, session.district ?? "", session.assignedDistricts]);
+}
+
+/** Runs wherever the platform delivers background messages; it keeps to its input and the log. */
+export function _firebaseMessagingBackgroundHandler(message: PushMessage, logger: Logger): void {
+  logger.log(`Background message: ${message.messageId ?? ""}`);
+}
+
+/** A 31-bit FNV-1a hash: a positive id that the notification platform accepts. */
+function hash31(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) & 0x7fffffff;
+}
+
+/**
+ * The app's one owner of push and local notifications: permission, token registration, foreground
+ * display, tap routing to a portal tab, the push topics of the signed-in user, and the marks that
+ * refresh the polled inbox and badges.
+ *
+ * Topic work (reconciliations and clearing) runs one task at a time, and the subscribed set always
+ * holds exactly what this process has subscribed: a topic enters it once subscribed and leaves it
+ * once unsubscribed. A reconciliation that finds the session changed under it stops and queues a
+ * fresh one, so an old user's topics never outlive a sign-out.
+ */
+export class NotificationService {
+  static readonly notificationsProvider = notificationsProvider;
+  static readonly unreadCountProvider = unreadCountProvider;
+
+  private readonly subscribedTopics = new Set<string>();
+  private sessionRetryTimer: ReturnType<typeof setInterval> | null = null;
+  private tokenRefreshSubscription: PushUnsubscribe | null = null;
+  private foregroundSubscription: PushUnsubscribe | null = null;
+  private openedSubscription: PushUnsubscribe | null = null;
+  private sessionSubscription: (() => void) | null = null;
+  private topicWork: Promise<void> = Promise.resolve();
+  private initRun: Promise<void> | null = null;
+  private token: string | null = null;
+  /** The user the token was last registered for; a new session registers it again. */
+  private tokenUser: string | null = null;
+  private shownCount = 0;
+  private disposed = false;
+
+  constructor(private readonly deps: NotificationServiceDeps) {}
+
+  /** The topics this process has subscribed, in subscription order. */
+  get subscribedTopicNames(): readonly string[] {
+    return [...this.subscribedTopics];
+  }
+
+  get sessionRetryRunning(): boolean {
+    return this.sessionRetryTimer !== null;
+  }
+
+  /** Called once by start-up; a second call waits for the first. */
+  init(): Promise<void> {
+    this.initRun ??= this.runInit().catch((error: unknown) => {
+      // A failed start may be tried again.
+      this.initRun = null;
+      throw error;
+    });
+    return this.initRun;
+  }
+
+  private async runInit(): Promise<void> {
+    const { push, localNotifications, logger } = this.deps;
+    this._ensureSessionRetryLoop();
+    await localNotifications.initialize({
+      icon: notificationIcon,
+      onTap: (payload) => this._onLocalNotificationTap(payload),
+    });
+    if (!push.isSupported) {
+      logger.log("Push messaging is not supported on this platform; notifications are polled");
+      return;
+    }
+    const status = await push.requestPermission();
+    if (status !== "authorized") return;
+
+    const token = await push.getToken();
+    if (token) {
+      this.token = token;
+      this.tokenUser = this.deps.session.session?.uid ?? null;
+      await this.deps.repository.updateFcmToken(token);
+    }
+    this.tokenRefreshSubscription = await push.onTokenRefresh((next) => {
+      this.token = next;
+      this.registerToken(next);
+    });
+    this.sessionSubscription = this.deps.session.addListener(() => this.onSessionChanged());
+    await push.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message, logger));
+    this.foregroundSubscription = await push.onForegroundMessage((message) => this._onForegroundMessage(message));
+    this.openedSubscription = await push.onMessageOpened((message) => this._handleMessageClick(message));
+    const initial = await push.getInitialMessage();
+    if (initial) this._handleMessageClick(initial);
+    await this._subscribeToRoleTopic();
+  }
+
+  /** Reconciles the push topics with the current session; called after every sign-in. */
+  refreshTopicSubscription(): Promise<void> {
+    return this._subscribeToRoleTopic();
+  }
+
+  /**
+   * Stops the session-retry loop, unsubscribes every subscribed topic and empties the set. It
+   * never fails, so it never holds up a sign-out: a topic that could not be unsubscribed is logged.
+   */
+  clearTopicSubscriptions(): Promise<void> {
+    this.cancelSessionRetry();
+    return this.queueTopicWork(() => this.clearTopicsNow());
+  }
+
+  async markAsRead(id: string): Promise<void> {
+    await this.deps.repository.markNotificationAsRead(id);
+    this.deps.refreshPolls();
+  }
+
+  async markAllAsRead(): Promise<void> {
+    await this.deps.repository.markAllNotificationsAsRead();
+    this.deps.refreshPolls();
+  }
+
+  /** Tells the field officers of the district about an attendance mark. */
+  async triggerSystemNotification(args: SystemNotificationArgs): Promise<void> {
+    await this.deps.repository.createSystemNotification(args);
+    this.deps.refreshPolls();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelSessionRetry();
+    for (const stop of [this.tokenRefreshSubscription, this.foregroundSubscription, this.openedSubscription]) stop?.();
+    this.sessionSubscription?.();
+    this.tokenRefreshSubscription = null;
+    this.foregroundSubscription = null;
+    this.openedSubscription = null;
+    this.sessionSubscription = null;
+  }
+
+  // ---- session retry and topics ----
+
+  /** Ticks every second until a session exists, then reconciles the topics once and stops. */
+  _ensureSessionRetryLoop(): void {
+    if (this.sessionRetryTimer !== null || this.disposed) return;
+    this.sessionRetryTimer = setInterval(() => {
+      if (this.deps.session.session === null) return;
+      this._subscribeToRoleTopic().catch((error: unknown) =>
+        this.deps.logger.log(`FCM topic subscription error: ${errorText(error)}`),
+      );
+      this.cancelSessionRetry();
+    }, sessionRetryIntervalMs);
+  }
+
+  /** Queues a reconciliation after the topic work already queued; never fails. */
+  _subscribeToRoleTopic(): Promise<void> {
+    return this.queueTopicWork(() => this.reconcileTopics());
+  }
+
+  private queueTopicWork(task: () => Promise<void>): Promise<void> {
+    const run = this.topicWork.then(task);
+    this.topicWork = run.catch(() => undefined);
+    return run;
+  }
+
+  private async reconcileTopics(): Promise<void> {
+    const { push, session: source, logger } = this.deps;
+    try {
+      const session = source.session;
+      if (session === null) {
+        // Nobody (or not yet anybody) is signed in: drop this run's topics. The retry loop, if it
+        // runs, keeps waiting for a session; only a sign-out stops it.
+        await this.clearTopicsNow();
+        return;
+      }
+      if (!push.isSupported) {
+        this.cancelSessionRetry();
+        return;
+      }
+      const key = topicKey(session);
+      const desired = new Set(desiredTopics(session));
+      const removed = [...this.subscribedTopics].filter((topic) => !desired.has(topic));
+      const added = [...desired].filter((topic) => !this.subscribedTopics.has(topic));
+      for (const topic of removed) {
+        if (this.sessionChangedSince(key)) return;
+        await push.unsubscribeFromTopic(topic);
+        this.subscribedTopics.delete(topic);
+      }
+      for (const topic of added) {
+        if (this.sessionChangedSince(key)) return;
+        await push.subscribeToTopic(topic);
+        this.subscribedTopics.add(topic);
+      }
+      if (this.sessionChangedSince(key)) return;
+      // Same members; keep the desired order.
+      this.subscribedTopics.clear();
+      for (const topic of desired) this.subscribedTopics.add(topic);
+      this.cancelSessionRetry();
+    } catch (error) {
+      logger.log(`FCM topic subscription error: ${errorText(error)}`);
+    }
+  }
+
+  /** When the session moved on, the current run stops and a fresh one is queued for the new one. */
+  private sessionChangedSince(key: string): boolean {
+    if (topicKey(this.deps.session.session) === key) return false;
+    this._subscribeToRoleTopic().catch((error: unknown) =>
+      this.deps.logger.log(`FCM topic subscription error: ${errorText(error)}`),
+    );
+    return true;
+  }
+
+  private async clearTopicsNow(): Promise<void> {
+    for (const topic of [...this.subscribedTopics]) {
+      try {
+        await this.deps.push.unsubscribeFromTopic(topic);
+      } catch (error) {
+        this.deps.logger.log(`FCM topic unsubscribe error (${topic}): ${errorText(error)}`);
+      }
+    }
+    this.subscribedTopics.clear();
+  }
+
+  private cancelSessionRetry(): void {
+    if (this.sessionRetryTimer !== null) clearInterval(this.sessionRetryTimer);
+    this.sessionRetryTimer = null;
+  }
+
+  // ---- token ----
+
+  private onSessionChanged(): void {
+    const state = this.deps.session.state;
+    if (state.status !== "data") return;
+    const user = state.session?.uid ?? null;
+    if (user === this.tokenUser) return;
+    this.tokenUser = user;
+    if (user !== null && this.token !== null) this.registerToken(this.token);
+  }
+
+  private registerToken(token: string): void {
+    this.deps.repository
+      .updateFcmToken(token)
+      .catch((error: unknown) => this.deps.logger.log(`Error updating FCM token: ${errorText(error)}`));
+  }
+
+  // ---- messages and taps ----
+
+  _onForegroundMessage(message: PushMessage): void {
+    this.shownCount += 1;
+    const id = hash31(`${message.messageId ?? ""}#${this.shownCount}#${this.deps.now().getTime()}`);
+    this.deps.localNotifications
+      .show({
+        id,
+        title: message.notification?.title ?? defaultNotificationTitle,
+        body: message.notification?.body ?? "",
+        payload: JSON.stringify(message.data),
+        channel: notificationChannel,
+      })
+      .catch((error: unknown) => this.deps.logger.log(`Local notification error: ${errorText(error)}`));
+  }
+
+  _handleMessageClick(message: PushMessage): void {
+    this._navigateFromData(message.data);
+  }
+
+  _onLocalNotificationTap(payload: string | null): void {
+    if (payload === null || payload === "") return;
+    let data: Record<string, unknown>;
+    try {
+      const decoded: unknown = JSON.parse(payload);
+      if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+        throw new TypeError("The payload is not a JSON object");
+      }
+      data = decoded as Record<string, unknown>;
+    } catch (error) {
+      this.deps.logger.log(`Local notification payload parse error: ${errorText(error)}`);
+      return;
+    }
+    this._navigateFromData(data);
+  }
+
+  _navigateFromData(data: Readonly<Record<string, unknown>>): void {
+    const type = data.type;
+    if (typeof type !== "string") return;
+    const notifId = data.notifId;
+    if (typeof notifId === "string" && notifId.trim() !== "") {
+      this.markAsRead(notifId).catch((error: unknown) =>
+        this.deps.logger.log(`Notification mark read failed: ${errorText(error)}`),
+      );
+    }
+    switch (type) {
+      case "attendance_reminder":
+      case "duty_assigned":
+      case "attendance_marked":
+        this._navigateGuard(1);
+        break;
+      case "new_training":
+      case "training_assigned":
+        this._navigateGuard(2);
+        break;
+      case "leave_status":
+        // Leave requests live under the guard's "More" tab.
+        this._navigateGuard(4);
+        break;
+      case "work_order":
+        this._navigateFieldOfficer(1);
+        break;
+      case "report_review":
+        this._navigateFieldOfficer(4);
+        break;
+      case "broadcast":
+        if (this.deps.session.session?.role === "fieldOfficer") this._navigateFieldOfficer(0);
+        else this._navigateGuard(0);
+        break;
+      default:
+        break;
+    }
+  }
+
+  _navigateGuard(index: number): void {
+    this.deps.setGuardTab(index);
+    this.deps.navigator.current?.go("/");
+  }
+
+  _navigateFieldOfficer(index: number): void {
+    this.deps.setFieldOfficerTab(index);
+    this.deps.navigator.current?.go("/");
+  }
+}
+
+/** The one notification service, created on first use with the store's providers. */
+export const notificationServiceProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const store = get(appStoreProvider);
+  return new NotificationService({
+    push: platform.pushMessaging,
+    localNotifications: platform.localNotifications,
+    repository: get(mobileRepositoryProvider),
+    session: get(authSessionNotifierProvider),
+    setGuardTab: (index) => store.set(guardTabIndexProvider, index),
+    setFieldOfficerTab: (index) => store.set(fieldOfficerTabIndexProvider, index),
+    navigator: rootNavigatorKey,
+    refreshPolls: () => store.get(notificationPollsProvider).invalidate(),
+    logger: platform.logger,
+    now: platform.now,
+  });
+});

@@ -17,10 +17,12 @@ import { WorkOrderModel } from "../models/work_order_model";
 import { bytesToBase64 } from "../utils/base64";
 import { StateError, errorText } from "../utils/errors";
 import { FirebaseAuthError, type AuthUser, type FirebaseAuth, type IdTokenClaims } from "../../platform/firebase_auth";
+import type { DocumentStore } from "../../platform/document_store";
 import type { Logger } from "../../platform/logger";
 import type { ApiClient, HttpMethod } from "./api_client";
 import type { AppRole, AuthSession, GuardPinStatus } from "./auth_models";
 import { extractApiError, extractFirebaseAuthError, UnexpectedResponseFormatError } from "./error_extraction";
+import { NotificationEndpoints, type NotificationRecord, type SystemNotificationArgs } from "./notification_endpoints";
 import {
   guardIdentityPayload,
   roleFromClaims,
@@ -44,6 +46,8 @@ export interface MobileRepositoryDeps {
   readonly auth: FirebaseAuth;
   readonly logger: Logger;
   readonly now: () => Date;
+  /** Cloud Firestore, where the notification calls fall back to when the service fails. */
+  readonly documentStore?: DocumentStore;
 }
 
 const attendancePhotoPath = /^employees\/([^/]+)\/attendance\//;
@@ -71,12 +75,24 @@ export class MobileRepository {
   private readonly auth: FirebaseAuth;
   private readonly logger: Logger;
   private readonly now: () => Date;
+  private readonly notifications: NotificationEndpoints;
 
   constructor(deps: MobileRepositoryDeps) {
     this.api = deps.apiClient;
     this.auth = deps.auth;
     this.logger = deps.logger;
     this.now = deps.now;
+    const documentStore = deps.documentStore;
+    this.notifications = new NotificationEndpoints({
+      getJson: (path) => this._getJson(path),
+      postJson: (path, body) => this._postJson(path, body),
+      currentUid: async () => (await this.currentUser())?.uid ?? null,
+      documentStore: () => {
+        if (!documentStore) throw new StateError("No document store configured");
+        return documentStore;
+      },
+      logger: this.logger,
+    });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -522,6 +538,54 @@ export class MobileRepository {
 
   fetchAdminDashboard(): Promise<JsonMap> {
     return this._getJson("/api/admin/dashboard");
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Notifications and push token (REST first, the document store when it fails; see
+  // notification_endpoints.ts)
+
+  /** The user's notifications; from the document store when the service fails (empty when signed out). */
+  fetchNotifications(): Promise<NotificationRecord[]> {
+    return this.notifications.fetchNotifications();
+  }
+
+  fetchUnreadNotificationCount(): Promise<number> {
+    return this.notifications.fetchUnreadNotificationCount();
+  }
+
+  /** Fails with the service's failure only when the document store could not mark it either. */
+  markNotificationAsRead(id: string): Promise<void> {
+    return this.notifications.markNotificationAsRead(id);
+  }
+
+  markAllNotificationsAsRead(): Promise<void> {
+    return this.notifications.markAllNotificationsAsRead();
+  }
+
+  /** The field officers' notice after an attendance mark; no fallback. */
+  createSystemNotification(args: SystemNotificationArgs): Promise<void> {
+    return this.notifications.createSystemNotification(args);
+  }
+
+  /** Never fails; logs what happened to the token. */
+  updateFcmToken(token: string): Promise<void> {
+    return this.notifications.updateFcmToken(token);
+  }
+
+  _fetchNotificationsDirectly(): Promise<NotificationRecord[]> {
+    return this.notifications.fetchNotificationsDirectly();
+  }
+
+  _markNotificationAsReadDirectly(id: string): Promise<boolean> {
+    return this.notifications.markNotificationAsReadDirectly(id);
+  }
+
+  _markAllNotificationsAsReadDirectly(): Promise<boolean> {
+    return this.notifications.markAllNotificationsAsReadDirectly();
+  }
+
+  _saveFcmTokenDirectly(token: string): Promise<boolean> {
+    return this.notifications.saveFcmTokenDirectly(token);
   }
 }
 

@@ -30,5 +30,6 @@ export const mobileRepositoryProvider = atom((get) => {
     auth: get(firebaseAuthProvider),
     logger: platform.logger,
     now: platform.now,
+    documentStore: platform.documentStore,
   });
 });

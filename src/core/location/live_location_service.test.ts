@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import { DocumentStoreError } from "../../platform/document_store";
+import { MemoryDocumentStore } from "../../platform/memory/memory_document_store";
+import { GuardLocationData } from "./guard_location_data";
+import { LiveLocationService } from "./live_location_service";
+
+const now = new Date(2026, 2, 5, 9, 30);
+const clock = () => now;
+
+function record(changes: Partial<GuardLocationData> = {}): GuardLocationData {
+  return {
+    employeeId: "VG-1001",
+    guardName: "Ravi Kumar",
+    siteId: "site-1",
+    siteName: "Central Mall",
+    clientName: "Acme",
+    district: "Pune",
+    lat: 18.52,
+    lng: 73.85,
+    accuracy: 12,
+    isOutOfZone: false,
+    status: "In",
+    updatedAt: now,
+    siteLat: 18.5201,
+    siteLng: 73.8502,
+    geofenceRadius: 150,
+    ...changes,
+  };
+}
+
+function setup() {
+  const store = new MemoryDocumentStore({ now: clock });
+  return { store, service: new LiveLocationService(store, clock) };
+}
+
+describe("GuardLocationData", () => {
+  it("writes the keys in their order, the store's time, and the optional keys only when set", () => {
+    const full = GuardLocationData.toFirestore(record({ attendanceId: "att-1" }));
+    expect(Object.keys(full)).toEqual([
+      "employeeId", "guardName", "siteId", "siteName", "clientName", "district", "lat", "lng", "accuracy",
+      "isOutOfZone", "status", "updatedAt", "attendanceId", "siteLat", "siteLng", "geofenceRadius",
+    ]);
+    expect(full.updatedAt).not.toBe(now);
+    const bare = GuardLocationData.toFirestore(
+      record({ siteLat: undefined, siteLng: undefined, geofenceRadius: undefined }),
+    );
+    expect(Object.keys(bare)).not.toContain("siteLat");
+    expect(Object.keys(bare)).not.toContain("attendanceId");
+  });
+
+  it("reads defaults from a sparse document: the id as employee ID, Out, no position", () => {
+    const read = GuardLocationData.fromFirestore("VG-7", { isOutOfZone: "yes", lat: 3 }, clock);
+    expect(read).toEqual({
+      employeeId: "VG-7",
+      guardName: "",
+      siteId: "",
+      siteName: "",
+      clientName: "",
+      district: "",
+      lat: 3,
+      lng: 0,
+      accuracy: 0,
+      isOutOfZone: false,
+      status: "Out",
+      updatedAt: now,
+    });
+  });
+
+  it.each([
+    ["a text latitude", { lat: "18.5" }],
+    ["a numeric status", { status: 1 }],
+    ["a text timestamp", { updatedAt: "2026-03-05" }],
+  ])("refuses %s", (_name, data) => {
+    expect(() => GuardLocationData.fromFirestore("VG-1", data, clock)).toThrow(TypeError);
+  });
+});
+
+describe("LiveLocationService", () => {
+  it.each(["", "VG/1", "a/b/c"])("refuses the employee ID %j for every operation", async (id) => {
+    const { service, store } = setup();
+    await expect(service.setLocation(record({ employeeId: id }))).rejects.toBeInstanceOf(DocumentStoreError);
+    await expect(service.markOut(id)).rejects.toBeInstanceOf(DocumentStoreError);
+    const error = await new Promise<Error>((resolve) => {
+      service.streamGuardLocation(id)(() => undefined, resolve);
+    });
+    expect(error).toBeInstanceOf(DocumentStoreError);
+    expect(store.listenerCount).toBe(0);
+  });
+
+  it("merges into the document and keeps site values a later record leaves out", async () => {
+    const { service, store } = setup();
+    await service.setLocation(record());
+    await service.setLocation(record({ lat: 18.6, siteLat: undefined, siteLng: undefined, geofenceRadius: undefined }));
+    expect(store.peek("guardLocations/VG-1001")).toMatchObject({ lat: 18.6, siteLat: 18.5201, geofenceRadius: 150, updatedAt: now });
+  });
+
+  it("marks out to 0, 0 and fails for a guard who never had a record", async () => {
+    const { service, store } = setup();
+    await expect(service.markOut("VG-1001")).rejects.toMatchObject({ code: "not-found" });
+    await service.setLocation(record({ isOutOfZone: true }));
+    await service.markOut("VG-1001");
+    expect(store.peek("guardLocations/VG-1001")).toMatchObject({
+      status: "Out",
+      lat: 0,
+      lng: 0,
+      isOutOfZone: false,
+      siteName: "Central Mall",
+    });
+  });
+
+  it("streams only the records that are In, and follows check-outs", async () => {
+    const { service, store } = setup();
+    store.seed("guardLocations/VG-2", { guardName: "No status" });
+    await service.setLocation(record());
+    const seen: string[][] = [];
+    const stop = service.streamActiveLocations()((list) => seen.push(list.map((r) => r.employeeId)), (e) => {
+      throw e;
+    });
+    await Promise.resolve();
+    await service.markOut("VG-1001");
+    await Promise.resolve();
+    stop();
+    expect(seen).toEqual([["VG-1001"], []]);
+  });
+
+  it("streams one guard's record, null while it does not exist, and a damaged document as an error", async () => {
+    const { service, store } = setup();
+    const values: (string | null)[] = [];
+    const errors: Error[] = [];
+    const stop = service.streamGuardLocation("VG-1001")((r) => values.push(r?.status ?? null), (e) => errors.push(e));
+    await Promise.resolve();
+    await service.setLocation(record());
+    await Promise.resolve();
+    await store.set("guardLocations/VG-1001", { lat: "bad" }, { merge: true });
+    await Promise.resolve();
+    // The local write and its acknowledgement are two snapshots, as on the device.
+    expect([...new Set(values)]).toEqual([null, "In"]);
+    expect(errors[0]).toBeInstanceOf(TypeError);
+    expect(store.listenerCount).toBe(0);
+    stop();
+  });
+});

@@ -1,0 +1,133 @@
+import { atom } from "jotai";
+import {
+  DocumentStoreError,
+  documentPath,
+  serverTimestamp,
+  type DocumentStore,
+  type Unsubscribe,
+} from "../../platform/document_store";
+import { platformProvider } from "../platform_provider";
+import { GuardLocationData, guardLocationsCollection } from "./guard_location_data";
+
+/**
+ * A live stream: subscribing calls `onNext` with the current value and after every change until
+ * unsubscribed; after `onError` it delivers nothing more.
+ */
+export type LiveStream<T> = (onNext: (value: T) => void, onError: (error: Error) => void) => Unsubscribe;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Writes, marks out and streams the guards' live-location records. The employee ID is the document
+ * id; one that is empty or contains "/" is refused, so an ID from outside can never address
+ * another document or collection.
+ */
+export class LiveLocationService {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Merges the record into the guard's document (creating it), leaving keys it does not name. */
+  async setLocation(record: GuardLocationData): Promise<void> {
+    const path = documentPath(guardLocationsCollection, record.employeeId);
+    await this.store.set(path, GuardLocationData.toFirestore(record), { merge: true });
+  }
+
+  /** Sets the guard Out at no position; fails when the guard never had a record. */
+  async markOut(employeeId: string): Promise<void> {
+    const path = documentPath(guardLocationsCollection, employeeId);
+    await this.store.update(path, {
+      status: "Out",
+      lat: 0,
+      lng: 0,
+      isOutOfZone: false,
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  /** Every record whose status is "In", in the query's order, after each change. */
+  streamActiveLocations(): LiveStream<GuardLocationData[]> {
+    return (onNext, onError) => {
+      let finished = false;
+      const stop = this.store.onQuerySnapshot(
+        guardLocationsCollection,
+        { where: [{ field: "status", value: "In" }] },
+        (snapshot) => {
+          if (finished) return;
+          let records: GuardLocationData[];
+          try {
+            records = snapshot.docs.map((doc) => GuardLocationData.fromFirestore(doc.id, doc.data, this.now));
+          } catch (error) {
+            finished = true;
+            stop();
+            onError(asError(error));
+            return;
+          }
+          onNext(records);
+        },
+        (error) => {
+          if (finished) return;
+          finished = true;
+          onError(error);
+        },
+      );
+      return () => {
+        finished = true;
+        stop();
+      };
+    };
+  }
+
+  /** One guard's record after each change; null while the document does not exist. */
+  streamGuardLocation(employeeId: string): LiveStream<GuardLocationData | null> {
+    return (onNext, onError) => {
+      let path: string;
+      try {
+        path = documentPath(guardLocationsCollection, employeeId);
+      } catch (error) {
+        // Reported like any other failure of the stream (after the call returns, as listeners are).
+        let cancelled = false;
+        queueMicrotask(() => {
+          if (!cancelled) onError(asError(error));
+        });
+        return () => {
+          cancelled = true;
+        };
+      }
+      let finished = false;
+      const stop = this.store.onDocumentSnapshot(
+        path,
+        (snapshot) => {
+          if (finished) return;
+          let record: GuardLocationData | null;
+          try {
+            record = snapshot.data ? GuardLocationData.fromFirestore(snapshot.id, snapshot.data, this.now) : null;
+          } catch (error) {
+            finished = true;
+            stop();
+            onError(asError(error));
+            return;
+          }
+          onNext(record);
+        },
+        (error: DocumentStoreError) => {
+          if (finished) return;
+          finished = true;
+          onError(error);
+        },
+      );
+      return () => {
+        finished = true;
+        stop();
+      };
+    };
+  }
+}
+
+export const liveLocationServiceProvider = atom((get) => {
+  const platform = get(platformProvider);
+  return new LiveLocationService(platform.documentStore, platform.now);
+});
