@@ -58,7 +58,8 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx standin/main.ts`,
-      env: { STANDIN_PORT: String(standinPort) },
+      // The built app is served on its own port; the stand-in must answer that origin with CORS.
+      env: { STANDIN_PORT: String(standinPort), STANDIN_ALLOWED_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}` },
       url: `http://127.0.0.1:${standinPort}/health`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

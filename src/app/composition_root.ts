@@ -1,8 +1,10 @@
 import { CapacitorBackButton } from "../platform/capacitor/capacitor_back_button";
 import { CapacitorBiometric } from "../platform/capacitor/capacitor_biometric";
+import { CapacitorFileOpener } from "../platform/capacitor/capacitor_file_opener";
 import { CapacitorPermissions } from "../platform/capacitor/capacitor_permissions";
 import { CapacitorSecureStorage } from "../platform/capacitor/capacitor_secure_storage";
 import { CapacitorSystemChrome } from "../platform/capacitor/capacitor_system_chrome";
+import { CapacitorConnectivity } from "../platform/capacitor/capacitor_connectivity";
 import { CapacitorHaptics } from "../platform/capacitor/capacitor_haptics";
 import { CapacitorLocalNotifications } from "../platform/capacitor/capacitor_local_notifications";
 import { FirebaseJsApp } from "../platform/capacitor/firebase_js_app";
@@ -27,6 +29,7 @@ import type { Logger } from "../platform/logger";
 import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_store";
 import { StandinDocumentStore } from "../platform/web/standin_document_store";
 import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
+import { BlobFileOpener } from "../platform/web/blob_file_opener";
 import { UnsupportedPushMessaging } from "../platform/web/unsupported_push_messaging";
 import { appConfig } from "./config";
 
@@ -100,6 +103,7 @@ export function createPlatform(): Platform {
     firebaseApp,
     firebaseAuth,
     documentStore,
+    connectivity: new CapacitorConnectivity(),
     location,
     trackingHost: createTrackingHost(native, location, firebaseAuth, documentStore, logger),
     backButton: new CapacitorBackButton(),
@@ -111,6 +115,7 @@ export function createPlatform(): Platform {
     // A desktop browser has no push here: the app lives on its polled lists there.
     pushMessaging: native ? new CapacitorPushMessaging() : new UnsupportedPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
+    fileOpener: native ? new CapacitorFileOpener() : new BlobFileOpener(),
     now: () => new Date(),
     randomUuid: () => crypto.randomUUID(),
   };

@@ -3,6 +3,7 @@ import type { Biometric } from "./biometric";
 import type { Camera } from "./camera";
 import type { Connectivity } from "./connectivity";
 import type { DocumentStore } from "./document_store";
+import type { FileOpener } from "./file_opener";
 import type { FirebaseApp } from "./firebase_app";
 import type { FirebaseAuth } from "./firebase_auth";
 import type { HapticFeedback } from "./haptics";
@@ -46,6 +47,8 @@ export interface Platform {
   readonly trackingHost: TrackingHost;
   /** The device's connection state and its changes (the offline queue's replay follows them). */
   readonly connectivity: Connectivity;
+  /** Shows a file the app has fetched (a payslip PDF) in the system's viewer. */
+  readonly fileOpener: FileOpener;
   /** The current time; injected so rules that depend on it run under fake clocks in tests. */
   readonly now: () => Date;
   /** A UUID version 4. */

@@ -4,6 +4,7 @@ import { MemoryBiometric } from "../platform/memory/memory_biometric";
 import { MemoryCamera } from "../platform/memory/memory_camera";
 import { MemoryConnectivity } from "../platform/memory/memory_connectivity";
 import { MemoryDocumentStore } from "../platform/memory/memory_document_store";
+import { MemoryFileOpener } from "../platform/memory/memory_file_opener";
 import { MemoryFirebaseApp } from "../platform/memory/memory_firebase_app";
 import { MemoryFirebaseAuth } from "../platform/memory/memory_firebase_auth";
 import { MemoryHaptics } from "../platform/memory/memory_haptics";
@@ -39,6 +40,7 @@ export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryP
     location: new MemoryLocation(),
     trackingHost: new MemoryTrackingHost(),
     connectivity: new MemoryConnectivity(),
+    fileOpener: new MemoryFileOpener(),
     now: () => new Date(),
     randomUuid: () => {
       uuidCounter += 1;
@@ -66,4 +68,5 @@ export interface MemoryPlatform extends Platform {
   readonly pushMessaging: MemoryPushMessaging;
   readonly localNotifications: MemoryLocalNotifications;
   readonly connectivity: MemoryConnectivity;
+  readonly fileOpener: MemoryFileOpener;
 }

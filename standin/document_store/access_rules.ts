@@ -53,6 +53,11 @@ function isReader(caller: Caller | null): boolean {
 }
 
 /** A guard, and when the token names the guard's employee ID, only that employee's record. */
+// Live records are keyed by the employee ID with "%" and "/" escaped (IDs like "VORN/2026/0001").
+function employeeIdOfDocument(documentId: string): string {
+  return documentId.replace(/%2F/g, "/").replace(/%25/g, "%");
+}
+
 function guardMayWrite(caller: Caller | null, employeeId: string): boolean {
   if (!caller || roleOf(caller.claims) !== "guard") return false;
   const own = caller.claims.employeeId;
@@ -72,9 +77,9 @@ function matchSegments(segments: readonly string[]): Match {
     return { kind: "notification", id: second };
   if (segments.length === 2 && first === "fcmTokens" && second) return { kind: "fcmToken", id: second };
   if (segments.length === 2 && first === "guardLocations" && second)
-    return { kind: "guardLocation", employeeId: second };
+    return { kind: "guardLocation", employeeId: employeeIdOfDocument(second) };
   if (segments.length === 4 && first === "guardLocations" && second && third === "movementTrace" && fourth) {
-    return { kind: "movementTrace", employeeId: second };
+    return { kind: "movementTrace", employeeId: employeeIdOfDocument(second) };
   }
   return { kind: "none" };
 }

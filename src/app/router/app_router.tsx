@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { createBrowserRouter, useSearchParams, type RouteObject } from "react-router";
 import { EdgeGestureWrapper } from "../../core/gestures/edge_gesture_wrapper";
 import { AuthGateScreen } from "../../features/auth/auth_gate_screen";
+import { LoginHubScreen } from "../../features/auth/login_hub_screen";
 import { rootNavigatorKey } from "./root_navigator";
 import { PushStackHost } from "./push_stack";
 import { RouteTransitionLayout } from "./route_transition_layout";
@@ -26,13 +27,8 @@ export const appRoutes: RouteObject[] = [
     ),
     children: [
       { path: "/", element: <AuthGateScreen /> },
-      {
-        path: "/login",
-        lazy: async () => {
-          const { LoginHubScreen } = await import("../../features/auth/login_hub_screen");
-          return { element: <LoginHubScreen /> };
-        },
-      },
+      // The gate shows the hub inline, so it is in the first bundle anyway.
+      { path: "/login", element: <LoginHubScreen /> },
       {
         path: "/login/guard",
         lazy: async () => {

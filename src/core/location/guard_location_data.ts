@@ -9,6 +9,21 @@ import {
 export const guardLocationsCollection = "guardLocations";
 
 /**
+ * The document id of a guard's live record. Employee IDs such as "VORN/2026/0001" carry "/", which
+ * would address a sub-collection instead of one document, so "%" and "/" are escaped; every other
+ * ID is its own document id. Readers and the security rules decode it the same way.
+ */
+export function guardLocationDocumentId(employeeId: string): string {
+  // An empty ID stays empty, and the document path refuses it.
+  return employeeId.replace(/%/g, "%25").replace(/\//g, "%2F");
+}
+
+/** The employee ID a live-record document id stands for. */
+export function employeeIdOfLocationDocument(documentId: string): string {
+  return documentId.replace(/%2F/g, "/").replace(/%25/g, "%");
+}
+
+/**
  * A guard's live-location record. The portals and the tracking loop write it; the field-officer
  * and client portals watch it. Latitude and longitude 0, 0 mean "no position" (after a mark-out).
  */

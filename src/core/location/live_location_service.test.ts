@@ -76,7 +76,18 @@ describe("GuardLocationData", () => {
 });
 
 describe("LiveLocationService", () => {
-  it.each(["", "VG/1", "a/b/c"])("refuses the employee ID %j for every operation", async (id) => {
+  it("keeps an employee ID with slashes in one document of its own", async () => {
+    const { service, store } = setup();
+    await service.setLocation(record({ employeeId: "VORN/2026/0001" }));
+    await service.markOut("VORN/2026/0001");
+    expect(store.peek("guardLocations/VORN%2F2026%2F0001")).toMatchObject({ employeeId: "VORN/2026/0001", status: "Out" });
+    const seen = await new Promise<unknown>((resolve) => {
+      service.streamGuardLocation("VORN/2026/0001")((value) => resolve(value), () => undefined);
+    });
+    expect(seen).toMatchObject({ employeeId: "VORN/2026/0001", status: "Out" });
+  });
+
+  it.each([""])("refuses the employee ID %j for every operation", async (id) => {
     const { service, store } = setup();
     await expect(service.setLocation(record({ employeeId: id }))).rejects.toBeInstanceOf(DocumentStoreError);
     await expect(service.markOut(id)).rejects.toBeInstanceOf(DocumentStoreError);

@@ -7,7 +7,7 @@ import {
   type Unsubscribe,
 } from "../../platform/document_store";
 import { platformProvider } from "../platform_provider";
-import { GuardLocationData, guardLocationsCollection } from "./guard_location_data";
+import { GuardLocationData, guardLocationDocumentId, guardLocationsCollection } from "./guard_location_data";
 
 /**
  * A live stream: subscribing calls `onNext` with the current value and after every change until
@@ -32,13 +32,13 @@ export class LiveLocationService {
 
   /** Merges the record into the guard's document (creating it), leaving keys it does not name. */
   async setLocation(record: GuardLocationData): Promise<void> {
-    const path = documentPath(guardLocationsCollection, record.employeeId);
+    const path = documentPath(guardLocationsCollection, guardLocationDocumentId(record.employeeId));
     await this.store.set(path, GuardLocationData.toFirestore(record), { merge: true });
   }
 
   /** Sets the guard Out at no position; fails when the guard never had a record. */
   async markOut(employeeId: string): Promise<void> {
-    const path = documentPath(guardLocationsCollection, employeeId);
+    const path = documentPath(guardLocationsCollection, guardLocationDocumentId(employeeId));
     await this.store.update(path, {
       status: "Out",
       lat: 0,
@@ -86,7 +86,7 @@ export class LiveLocationService {
     return (onNext, onError) => {
       let path: string;
       try {
-        path = documentPath(guardLocationsCollection, employeeId);
+        path = documentPath(guardLocationsCollection, guardLocationDocumentId(employeeId));
       } catch (error) {
         // Reported like any other failure of the stream (after the call returns, as listeners are).
         let cancelled = false;

@@ -1,4 +1,5 @@
 import { collectionPath, documentPath } from "../../platform/document_store";
+import { guardLocationDocumentId } from "./guard_location_data";
 import type { GeoPosition } from "../../platform/location";
 import {
   setSiteContextCommand,
@@ -295,7 +296,7 @@ export class TrackingEngine implements TrackingEngineHandle {
   }
 
   private async writeLiveRecord(ticket: Ticket, reading: Reading, inside: boolean): Promise<void> {
-    const path = documentPath(liveLocationCollection, ticket.context.employeeId ?? "");
+    const path = documentPath(liveLocationCollection, guardLocationDocumentId(ticket.context.employeeId ?? ""));
     await this.writeWithRetry(
       ticket,
       () => this.host.documentStore.set(path, liveRecordMerge(ticket.context, reading, inside), { merge: true }),
@@ -320,7 +321,7 @@ export class TrackingEngine implements TrackingEngineHandle {
     const { lat, lng, employeeId } = ticket.context;
     if (lat === null || lng === null) return;
     const distance = distanceBetween(lat, lng, position.latitude, position.longitude);
-    const path = collectionPath(documentPath(liveLocationCollection, employeeId ?? ""), movementTraceCollection);
+    const path = collectionPath(documentPath(liveLocationCollection, guardLocationDocumentId(employeeId ?? "")), movementTraceCollection);
     await this.writeWithRetry(
       ticket,
       () => this.host.documentStore.add(path, movementTracePoint(position, distance)),

@@ -32,11 +32,19 @@ export interface ApiRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** A caller's abort; reported as cancelled. */
   readonly signal?: AbortSignal;
+  /**
+   * "bytes": a successful reply's body is handed back as a Uint8Array, untouched (a PDF); a failed
+   * one is still decoded as JSON or text for its error message. Defaults to "decoded".
+   */
+  readonly responseType?: "decoded" | "bytes";
 }
 
 export interface ApiResponse {
   readonly status: number;
-  /** The decoded body: JSON values when the reply says it is JSON, else its text; null when empty. */
+  /**
+   * The decoded body: JSON values when the reply says it is JSON, else its text; null when empty.
+   * A Uint8Array of the body when the request asked for "bytes".
+   */
   readonly data: unknown;
 }
 
@@ -137,7 +145,8 @@ export class ApiClient {
           signal: exchange.signal,
         }),
       );
-      const data = await exchange.within("receive", decodeBody(response));
+      const asBytes = request.responseType === "bytes" && response.status >= 200 && response.status <= 299;
+      const data = await exchange.within("receive", asBytes ? readBytes(response) : decodeBody(response));
       if (response.status < 200 || response.status > 299) {
         throw new TransportFailure("badResponse", `Request failed with status code ${response.status}.`, {
           status: response.status,
@@ -165,6 +174,10 @@ export class ApiClient {
     }
     if (token) request.headers.set("Authorization", `Bearer ${token}`);
   }
+}
+
+async function readBytes(response: Response): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 async function decodeBody(response: Response): Promise<unknown> {

@@ -386,6 +386,30 @@ export class MobileRepository {
     return reader(await this._getJson("/api/guard/payslips")).list("payslips", PayslipSummaryModel.fromJson);
   }
 
+  /**
+   * A payslip's PDF, fetched like every other call: with the bearer header, never with a token in
+   * the URL (the service serves it to its owner only). Failures follow the request frame.
+   */
+  async fetchPayslipPdf(id: string): Promise<Uint8Array> {
+    // The id comes from the service; it names one path segment and nothing else.
+    if (id.trim() === "" || id === "." || id === "..") throw new Error("This payslip cannot be opened.");
+    try {
+      const headers = await this._authHeaders();
+      const response = await this.api.request({
+        method: "GET",
+        path: `/api/guard/payslips/${encodeURIComponent(id)}/payslip`,
+        headers: { ...headers, Accept: "application/pdf" },
+        responseType: "bytes",
+      });
+      const bytes = response.data;
+      // Whatever is not a PDF (an empty reply, a proxy's page) is not handed to a PDF viewer.
+      if (!(bytes instanceof Uint8Array) || !startsWithPdfSignature(bytes)) throw new UnexpectedResponseFormatError();
+      return bytes;
+    } catch (error) {
+      throw this.sentenceUnlessUnreachable(error);
+    }
+  }
+
   async fetchTrainingAssignments(): Promise<TrainingAssignmentModel[]> {
     return reader(await this._getJson("/api/guard/training")).list("assignments", TrainingAssignmentModel.fromJson);
   }
@@ -631,4 +655,10 @@ function serviceCouldNotAnswer(error: unknown): boolean {
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+const pdfSignature = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+function startsWithPdfSignature(bytes: Uint8Array): boolean {
+  return pdfSignature.every((byte, index) => bytes[index] === byte);
 }

@@ -4,6 +4,7 @@ import { IndexedDbKeyValueStore } from "../../platform/web/indexeddb_key_value_s
 import type { KeyValueStore } from "../../platform/key_value_store";
 import { base64UrlToBytes } from "../utils/base64";
 import { OfflineQueue, offlineQueueBoxName, storeKeyEntryName } from "./offline_queue";
+import { OfflineRequest } from "./offline_request";
 
 /** A clock that moves one second per reading, so records have distinct creation times. */
 function steppingClock(start = new Date(2025, 2, 5, 9, 0, 0)) {
@@ -50,6 +51,18 @@ describe("OfflineQueue", () => {
       retryCount: 0,
       lastError: null,
     });
+  });
+
+  it("keeps the uid of the user who queued a record after \"lastError\", through every copy", async () => {
+    const platform = memoryPlatform();
+    const { queue } = await openQueue(platform);
+    const request = await queue.enqueue({ a: 1 }, "/api/attendance/submit", "uid-7");
+    const stored = platform.keyValueStore.box(offlineQueueBoxName)?.get(request.id) as Record<string, unknown>;
+    expect(Object.keys(stored).slice(-2)).toEqual(["lastError", "uid"]);
+    expect(stored.uid).toBe("uid-7");
+    const [listed] = queue.getQueuedRequests();
+    await queue.updateRequest(OfflineRequest.copyWith(listed as OfflineRequest, { retryCount: 1, lastError: "x" }));
+    expect(queue.getQueuedRequests()[0]).toMatchObject({ retryCount: 1, uid: "uid-7" });
   });
 
   it.each([

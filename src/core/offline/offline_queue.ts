@@ -48,7 +48,8 @@ export class OfflineQueue {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async enqueue(body: JsonObject, path: string): Promise<OfflineRequest> {
+  /** `uid`: the signed-in user who queues it; the replay waits for that user (see OfflineRequest). */
+  async enqueue(body: JsonObject, path: string, uid?: string | null): Promise<OfflineRequest> {
     const box = this.box();
     if (box.length >= maxQueuedRequests) {
       const oldest = this.getQueuedRequests()[0];
@@ -66,6 +67,7 @@ export class OfflineQueue {
       body,
       createdAt: this.deps.now(),
       retryCount: 0,
+      ...(uid !== undefined && uid !== null && uid !== "" ? { uid } : {}),
     };
     await box.put(request.id, OfflineRequest.toMap(request));
     this.notify();

@@ -15,6 +15,11 @@ export interface OfflineRequest {
   readonly createdAt: Date;
   readonly retryCount: number;
   readonly lastError?: string;
+  /**
+   * The uid of the user who queued it. The replay sends it only while that user is signed in, so a
+   * mark never goes out under someone else's token. Records queued before this was kept have none.
+   */
+  readonly uid?: string;
 }
 
 export interface OfflineRequestChanges {
@@ -39,7 +44,10 @@ function copyBody(body: JsonObject): JsonObject {
 }
 
 export const OfflineRequest = {
-  /** The stored form: keys in this order, "createdAt" as local time without an offset. */
+  /**
+   * The stored form: keys in this order, "createdAt" as local time without an offset; "uid" follows
+   * "lastError" only when the record has one.
+   */
   toMap(request: OfflineRequest): JsonObject {
     return {
       id: request.id,
@@ -49,6 +57,7 @@ export const OfflineRequest = {
       createdAt: toLocalIsoString(request.createdAt),
       retryCount: request.retryCount,
       lastError: request.lastError ?? null,
+      ...(request.uid !== undefined ? { uid: request.uid } : {}),
     };
   },
 
@@ -83,6 +92,7 @@ export const OfflineRequest = {
 
     const body = map["body"];
     const lastError = textForm(map["lastError"]);
+    const uid = textForm(map["uid"]);
     return {
       id: textForm(map["id"]) ?? "",
       path: textForm(map["path"]) ?? "",
@@ -91,10 +101,13 @@ export const OfflineRequest = {
       createdAt,
       retryCount,
       ...(lastError !== undefined ? { lastError } : {}),
+      ...(uid !== undefined && uid !== "" ? { uid } : {}),
     };
   },
 
-  /** id, path, method and createdAt are always kept; a lastError not given keeps the old one. */
+  /**
+   * id, path, method, createdAt and uid are always kept; a lastError not given keeps the old one.
+   */
   copyWith(request: OfflineRequest, changes: OfflineRequestChanges): OfflineRequest {
     const lastError = changes.lastError ?? request.lastError;
     return {
@@ -105,6 +118,7 @@ export const OfflineRequest = {
       createdAt: request.createdAt,
       retryCount: changes.retryCount ?? request.retryCount,
       ...(lastError !== undefined ? { lastError } : {}),
+      ...(request.uid !== undefined ? { uid: request.uid } : {}),
     };
   },
 };

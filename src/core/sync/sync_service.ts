@@ -1,23 +1,260 @@
 import { atom } from "jotai";
+import { hasConnection, type Connectivity } from "../../platform/connectivity";
+import { FirebaseAuthError, type FirebaseAuth } from "../../platform/firebase_auth";
+import type { Logger } from "../../platform/logger";
+import { isJsonObject } from "../models/json_reader";
+import type { ApiClient, HttpMethod } from "../network/api_client";
+import { mobileRepositoryProvider } from "../network/network_providers";
+import { isOfflineFailure } from "../network/transport_failure";
+import { offlineQueueProvider, type OfflineQueue } from "../offline/offline_queue";
+import { OfflineRequest, type JsonObject } from "../offline/offline_request";
+import { platformProvider } from "../platform_provider";
+import { errorText } from "../utils/errors";
+
+/** A request is sent at most this many times (retry counts 0 to 20), then dropped unsent. */
+export const maxReplayAttempts = 21;
+
+/** What the replay needs of the repository. */
+export interface SyncRepository {
+  authHeaders(): Promise<Record<string, string>>;
+  uploadAttendancePhoto(dataUrl: string, storagePath: string, options: { siteId?: string | null }): Promise<Record<string, unknown>>;
+  uploadReportPhoto(dataUrl: string, storagePath: string): Promise<Record<string, unknown>>;
+  readonly apiClient: Pick<ApiClient, "request">;
+}
+
+export interface SyncServiceDeps {
+  readonly repository: SyncRepository;
+  readonly queue: Pick<OfflineQueue, "getQueuedRequests" | "updateRequest" | "removeRequest">;
+  readonly connectivity: Connectivity;
+  /** Who is signed in: a record waits for the user who queued it. */
+  readonly auth: FirebaseAuth;
+  readonly logger: Logger;
+  readonly now: () => Date;
+}
 
 /**
- * Replays the offline queue when connectivity returns. The replay itself arrives with attendance
- * marking; until then start() only records that it was asked to start.
+ * How one replay ended. "paused" ends the run without counting an attempt: the device cannot reach
+ * the service, or nobody is signed in; the records wait for the next connectivity change.
+ */
+type ReplayOutcome =
+  | { readonly kind: "sent" }
+  | { readonly kind: "failed" }
+  | { readonly kind: "notOwner" }
+  | { readonly kind: "paused"; readonly reason: string };
+
+/** Nobody is signed in, or the token cannot be had for lack of network: not the record's fault. */
+class ReplayPaused extends Error {
+  override readonly name = "ReplayPaused";
+}
+
+const methods: ReadonlySet<string> = new Set<HttpMethod>(["GET", "POST", "PATCH", "PUT", "DELETE"]);
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+function uploadedUrl(reply: Record<string, unknown>, missing: string): string {
+  const url = reply.url;
+  // An empty text is no more a photo than a missing one; the mark must not go out without it.
+  if (typeof url !== "string" || url === "") throw new Error(missing);
+  return url;
+}
+
+function reportFolder(path: string): string | null {
+  if (path.includes("visit-reports")) return "visitReports";
+  if (path.includes("training-reports")) return "trainingReports";
+  return null;
+}
+
+/**
+ * Sends the offline queue again: once at start, and whenever the device reports a connection. Runs
+ * never overlap; requests go oldest first, one at a time. Photos still carried as data URLs are
+ * uploaded first and their URLs put in their place, and the record keeps those URLs from then on,
+ * so a photo is never uploaded twice. A request leaves the queue when it succeeds, or unsent at the
+ * first run after its 21st failure that the service answered; a run that finds no network or nobody
+ * signed in stops without counting anything.
  */
 export class SyncService {
+  private subscription: (() => void) | null = null;
+  private busy = false;
   private started = false;
+
+  constructor(private readonly deps: SyncServiceDeps) {}
 
   get isStarted(): boolean {
     return this.started;
   }
 
+  /** Whether a replay run is under way. */
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  /** (Re)subscribes to connectivity changes and starts one run without waiting for it. */
   start(): void {
+    this.stop();
+    const { connectivity, logger } = this.deps;
+    this.subscription = connectivity.subscribe(
+      (kinds) => {
+        if (hasConnection(kinds)) this.runInBackground();
+      },
+      (error) => logger.log(`Connectivity stream error: ${errorText(error)}`),
+    );
     this.started = true;
+    this.runInBackground();
+  }
+
+  stop(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  private runInBackground(): void {
+    this.processQueue().catch((error: unknown) => {
+      this.deps.logger.log(`Sync run failed: ${errorText(error)}`);
+    });
+  }
+
+  /** One replay run; returns at once when a run is already under way. */
+  async processQueue(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const { queue, logger } = this.deps;
+      // Requests queued from here on wait for the next run.
+      const requests = queue.getQueuedRequests();
+      for (const request of requests) {
+        if (request.retryCount >= maxReplayAttempts) {
+          await queue.removeRequest(request.id);
+          logger.log(`Evicted request ${request.id} after ${request.retryCount} failed attempts.`);
+          continue;
+        }
+        const outcome = await this._processRequest(request);
+        if (outcome.kind === "sent") {
+          try {
+            await queue.removeRequest(request.id);
+          } catch (error) {
+            logger.log(`Failed to remove request ${request.id} from queue: ${errorText(error)}`);
+          }
+        } else if (outcome.kind === "failed") {
+          logger.log(`Sync failed for request ${request.id}, will retry later.`);
+        } else if (outcome.kind === "notOwner") {
+          logger.log(`Sync skipped request ${request.id}: it waits for the user who queued it.`);
+        } else {
+          logger.log(`Sync paused at request ${request.id}: ${outcome.reason}`);
+          break;
+        }
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Replays one request; on a counted failure stores it back with its count raised by one. */
+  async _processRequest(request: OfflineRequest): Promise<ReplayOutcome> {
+    const { repository, queue, auth, now } = this.deps;
+    // The record as it stands: once its photos are uploaded it carries their URLs instead.
+    let current = request;
+    try {
+      await auth.authStateReady();
+      const user = auth.currentUser;
+      if (!user) throw new ReplayPaused("nobody is signed in");
+      if (request.uid !== undefined && request.uid !== user.uid) return { kind: "notOwner" };
+
+      let headers: Record<string, string>;
+      try {
+        headers = await repository.authHeaders();
+      } catch (error) {
+        if (auth.currentUser === null) throw new ReplayPaused("nobody is signed in");
+        if (error instanceof FirebaseAuthError && error.code === "network-request-failed") {
+          throw new ReplayPaused("the sign-in token cannot be renewed without network");
+        }
+        throw error;
+      }
+
+      const body: Record<string, unknown> = { ...request.body };
+      let changed = false;
+
+      if ("photoDataUrl" in body) {
+        const dataUrl = body.photoDataUrl;
+        delete body.photoDataUrl;
+        if (typeof dataUrl !== "string") throw new TypeError('"photoDataUrl" is not a text');
+        const owner = nonEmptyText(body.employeeDocId) ?? nonEmptyText(body.employeeId) ?? "";
+        const path = `employees/${owner}/attendance/${now().getTime()}.jpg`;
+        const siteId = textForm(body.siteId) ?? "";
+        const reply = await repository.uploadAttendancePhoto(dataUrl, path, { siteId });
+        body.photoUrl = uploadedUrl(reply, "Photo upload did not return a URL");
+        changed = true;
+      }
+
+      if ("photoDataUrls" in body) {
+        const dataUrls = body.photoDataUrls;
+        delete body.photoDataUrls;
+        if (!Array.isArray(dataUrls) || !dataUrls.every((item) => typeof item === "string")) {
+          throw new TypeError('"photoDataUrls" is not a list of texts');
+        }
+        const ms = now().getTime();
+        const folder = reportFolder(request.path);
+        const uid = user.uid || "unknown";
+        const urls: string[] = [];
+        for (const [i, dataUrl] of (dataUrls as string[]).entries()) {
+          const path =
+            folder === null ? `reports/${ms}_${i}.jpg` : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.jpg`;
+          const reply = await repository.uploadReportPhoto(dataUrl, path);
+          urls.push(uploadedUrl(reply, "Report photo upload did not return a URL"));
+        }
+        body.photoUrls = urls;
+        changed = true;
+      }
+
+      if (changed) current = OfflineRequest.copyWith(request, { body: body as JsonObject });
+
+      const method = current.method.toUpperCase();
+      if (!methods.has(method)) throw new Error(`Unsupported request method "${current.method}"`);
+      const response = await repository.apiClient.request({
+        method: method as HttpMethod,
+        path: current.path,
+        json: current.body,
+        headers,
+      });
+      const reply = response.data;
+      if (isJsonObject(reply) && reply.success === false) {
+        throw new Error(textForm(reply.error) ?? "Server rejected the request");
+      }
+      return { kind: "sent" };
+    } catch (error) {
+      if (error instanceof ReplayPaused) return { kind: "paused", reason: error.message };
+      if (isOfflineFailure(error)) {
+        // Not an answer of the service: nothing is counted, but uploaded photos stay uploaded.
+        if (current !== request) await queue.updateRequest(current);
+        return { kind: "paused", reason: `no network (${errorText(error)})` };
+      }
+      await queue.updateRequest(
+        OfflineRequest.copyWith(current, { retryCount: current.retryCount + 1, lastError: errorText(error) }),
+      );
+      return { kind: "failed" };
+    }
   }
 }
 
-export const syncServiceProvider = atom(() => {
-  const service = new SyncService();
+/** Created once for the life of the app; starts replaying at once. */
+export const syncServiceProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const service = new SyncService({
+    repository: get(mobileRepositoryProvider),
+    queue: get(offlineQueueProvider),
+    connectivity: platform.connectivity,
+    auth: platform.firebaseAuth,
+    logger: platform.logger,
+    now: platform.now,
+  });
   service.start();
   return service;
 });

@@ -1,12 +1,687 @@
-import { PlaceholderScreen } from "../../app/router/placeholder_screen";
+import AdminPanelSettingsRounded from "@mui/icons-material/AdminPanelSettingsRounded";
+import AlternateEmailRounded from "@mui/icons-material/AlternateEmailRounded";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import FingerprintRounded from "@mui/icons-material/FingerprintRounded";
+import HistoryRounded from "@mui/icons-material/HistoryRounded";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import VerifiedUserRounded from "@mui/icons-material/VerifiedUserRounded";
+import {
+  Avatar,
+  Box,
+  Button,
+  ButtonBase,
+  Checkbox,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+  type SvgIconProps,
+} from "@mui/material";
+import { keyframes, useTheme } from "@mui/material/styles";
+import { format } from "date-fns";
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from "react";
+import { useNavigate } from "react-router";
+import { usePush } from "../../app/router/push_stack";
+import { textStyleOf } from "../../app/theme/app_typography";
+import { white, withAlpha } from "../../app/theme/color";
+import { useVornTokens } from "../../app/theme/use_vorn_tokens";
+import type { VornThemeTokens } from "../../app/theme/vorn_theme_tokens";
+import { biometricCredentialStoreProvider } from "../../core/auth/biometric_credential_store";
+import { biometricServiceProvider, signInReason } from "../../core/auth/biometric_service";
+import { forgetRefusedSecret } from "../../core/auth/remembered_sign_in";
+import type { SavedAccount } from "../../core/auth/saved_account";
+import { savedAccountsServiceProvider } from "../../core/auth/saved_accounts_service";
+import { useHaptics } from "../../core/haptics/haptics";
+import type { LoginRole } from "../../core/network/auth_models";
+import { VornError } from "../../core/network/vorn_error";
+import { platformProvider } from "../../core/platform_provider";
+import { errorText } from "../../core/utils/errors";
+import { SecurityGridBackground } from "../../shared/widgets/security_grid_background";
+import { authControllerProvider } from "./auth_controller";
+import { GuardForgotPinScreen } from "./guard_forgot_pin_screen";
+import { guardSetupPath } from "./role_login_rules";
 
-export type RoleLoginConfig = { readonly role: "guard" | "fieldOfficer" };
+/** What differs between the guard and the field-officer sign-in; one constant per route. */
+export interface RoleLoginConfig {
+  readonly role: LoginRole;
+  /** Shown in capitals. */
+  readonly heading: string;
+  readonly subtitle: string;
+  readonly identifierLabel: string;
+  readonly identifierHint: string;
+  readonly secretLabel: string;
+  readonly secretHint: string;
+  readonly buttonLabel: string;
+}
 
-export const guardLoginConfig: RoleLoginConfig = { role: "guard" };
-export const fieldOfficerLoginConfig: RoleLoginConfig = { role: "fieldOfficer" };
+export const guardLoginConfig: RoleLoginConfig = {
+  role: "guard",
+  heading: "Guard Operations",
+  subtitle: "Secure access for on-site attendance and shift tools.",
+  identifierLabel: "Employee ID or phone",
+  identifierHint: "VORN/2026/001",
+  secretLabel: "Duty PIN",
+  secretHint: "••••",
+  buttonLabel: "Continue to duty workspace",
+};
 
+export const fieldOfficerLoginConfig: RoleLoginConfig = {
+  role: "fieldOfficer",
+  heading: "Field Command",
+  subtitle: "Secure access for district oversight and reporting.",
+  identifierLabel: "Official email",
+  identifierHint: "officer@vorn.in",
+  secretLabel: "Account password",
+  secretHint: "••••••••",
+  buttonLabel: "Continue to command workspace",
+};
+
+export const roleLoginTexts = {
+  notFound: "No employee was found for those details.",
+  storedSecretMissing: "Stored credentials not found. Please enter your password manually.",
+  biometricFailed: "Biometric login failed: ",
+  setUpPin: "Set up PIN for first-time login",
+  forgotPin: "Forgot PIN?",
+  recentAccounts: "RECENT ACCOUNTS",
+  rememberBiometric: "Enable biometric login for next time",
+  footer: "Secured by VORN Core Services",
+} as const;
+
+/** What the role fixes, beyond the route's texts. */
+interface RoleLook {
+  readonly badge: string;
+  readonly RoleIcon: ComponentType<SvgIconProps>;
+  readonly accent: string;
+  readonly gradientEnd: string;
+  readonly tint: string;
+  readonly identifierType: "text" | "email";
+  readonly IdentifierIcon: ComponentType<SvgIconProps>;
+  readonly secretInputMode: "numeric" | "text";
+  readonly checksPinStatus: boolean;
+}
+
+function roleLook(role: LoginRole, tokens: VornThemeTokens): RoleLook {
+  if (role === "guard") {
+    return {
+      badge: "GUARD ACCESS",
+      RoleIcon: VerifiedUserRounded,
+      accent: tokens.brandPrimary,
+      gradientEnd: tokens.brandStrong,
+      tint: tokens.brandSoft,
+      identifierType: "text",
+      IdentifierIcon: BadgeOutlined,
+      secretInputMode: "numeric",
+      checksPinStatus: true,
+    };
+  }
+  return {
+    badge: "OFFICER ACCESS",
+    RoleIcon: AdminPanelSettingsRounded,
+    accent: tokens.brandGold,
+    gradientEnd: withAlpha(tokens.brandGold, 0.8),
+    tint: withAlpha(tokens.brandGold, 0.1),
+    identifierType: "email",
+    IdentifierIcon: AlternateEmailRounded,
+    secretInputMode: "text",
+    checksPinStatus: false,
+  };
+}
+
+const entryDurationMs = 700;
+const entryDelayMs = 120;
+const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
+const riseIn = keyframes`
+  from { opacity: 0; transform: translateY(12%); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** Fades one group in while it rises from 12 % of its height, over its share of the entry animation. */
+function FadeSlide({ from, to, children }: { from: number; to: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        animation: `${riseIn} ${(to - from) * entryDurationMs}ms ${easeOutCubic} ${entryDelayMs + from * entryDurationMs}ms both`,
+        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The guard sign-in (employee ID or phone number and duty PIN) and the field-officer sign-in
+ * (e-mail and password). A guard's PIN status is looked up first, so a guard without a PIN is sent
+ * to the set-up instead of failing. Recent accounts can be filled in, or signed in with biometrics
+ * where the account allows it. Success goes to "/", where the gate opens the portal.
+ */
 export function RoleLoginScreen({ config }: { config: RoleLoginConfig }) {
-  const links = [{ label: "Back to portals", path: "/login" }];
-  if (config.role === "guard") links.push({ label: "Set up PIN", path: "/login/guard/setup" });
-  return <PlaceholderScreen screen={`RoleLoginScreen (${config.role})`} links={links} />;
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const look = roleLook(config.role, tokens);
+  const navigate = useNavigate();
+  const push = usePush();
+  const haptics = useHaptics();
+  const controller = useAtomValue(authControllerProvider);
+  const savedAccounts = useAtomValue(savedAccountsServiceProvider);
+  const biometricService = useAtomValue(biometricServiceProvider);
+  const credentials = useAtomValue(biometricCredentialStoreProvider);
+  const { logger } = useAtomValue(platformProvider);
+  const roleKey = config.role;
+
+  const [identifier, setIdentifier] = useState("");
+  const [secret, setSecret] = useState("");
+  const [loading, setLoadingState] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [accounts, setAccounts] = useState<SavedAccount[]>([]);
+  const [accountsLoaded, setAccountsLoaded] = useState(false);
+  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  const [rememberBiometric, setRememberBiometric] = useState(false);
+  const secretInput = useRef<HTMLInputElement>(null);
+
+  // Handlers read these rather than a render's copy, so two quick taps cannot both start a request.
+  const loadingRef = useRef(false);
+  const shown = useRef(false);
+  const setLoading = (value: boolean) => {
+    loadingRef.current = value;
+    setLoadingState(value);
+  };
+
+  const loadSavedAccounts = useCallback(async () => {
+    const list = await savedAccounts.loadForRole(roleKey);
+    if (!shown.current) return;
+    setAccounts(list);
+    setAccountsLoaded(true);
+  }, [savedAccounts, roleKey]);
+
+  useEffect(() => {
+    shown.current = true;
+    loadSavedAccounts().catch((e: unknown) => logger.log(`Saved accounts load failed: ${errorText(e)}`));
+    biometricService
+      .canAuthenticate()
+      .then((available) => {
+        if (shown.current) setBiometricAvailable(available);
+      })
+      .catch((e: unknown) => logger.log(`Biometric availability check failed: ${errorText(e)}`));
+    return () => {
+      shown.current = false;
+    };
+  }, [loadSavedAccounts, biometricService, logger]);
+
+  const reloadAccounts = () => {
+    loadSavedAccounts().catch((e: unknown) => logger.log(`Saved accounts load failed: ${errorText(e)}`));
+  };
+
+  const onLoginSuccess = () => {
+    haptics.heavy();
+    setLoading(false);
+    if (shown.current) navigate("/");
+  };
+
+  /** Signs in with the two texts; returns the error when the sign-in failed (already shown). */
+  const doSignIn = async (loginId: string, secretText: string): Promise<{ failed: unknown } | null> => {
+    try {
+      if (config.role === "guard") await controller.signInAsGuard(loginId, secretText, rememberBiometric);
+      else await controller.signInAsFieldOfficer(loginId, secretText, rememberBiometric);
+      if (shown.current) onLoginSuccess();
+      return null;
+    } catch (e) {
+      if (!shown.current) return { failed: e };
+      haptics.heavy();
+      setLoading(false);
+      setError(VornError.parse(e));
+      reloadAccounts();
+      return { failed: e };
+    }
+  };
+
+  const submit = async () => {
+    if (loadingRef.current) return;
+    const loginId = identifier.trim();
+    const secretText = secret.trim();
+    haptics.medium();
+    if (look.checksPinStatus) {
+      setLoading(true);
+      setError(null);
+      try {
+        const status = await controller.checkGuardPinStatus(loginId);
+        if (!status.found) {
+          setLoading(false);
+          setError(roleLoginTexts.notFound);
+          return;
+        }
+        if (!status.hasPin) {
+          if (!shown.current) return;
+          setLoading(false);
+          navigate(guardSetupPath(loginId));
+          return;
+        }
+      } catch (e) {
+        setLoading(false);
+        setError(VornError.parse(e));
+        return;
+      }
+    }
+    setLoading(true);
+    setError(null);
+    await doSignIn(loginId, secretText);
+  };
+
+  const fillAccount = (account: SavedAccount) => {
+    setIdentifier(account.loginId);
+    setSecret("");
+    setError(null);
+    secretInput.current?.focus();
+  };
+
+  const removeSavedAccount = async (account: SavedAccount) => {
+    await savedAccounts.removeAccount(account.role, account.loginId);
+    await loadSavedAccounts();
+  };
+
+  const tryBiometricLogin = async (account: SavedAccount) => {
+    if (!biometricAvailable) {
+      fillAccount(account);
+      return;
+    }
+    setLoading(true);
+    try {
+      const passed = await biometricService.authenticate(signInReason(account.displayName));
+      if (!passed) {
+        setLoading(false);
+        return;
+      }
+      if (!shown.current) return;
+      const stored = await controller.getStoredPassword(account.loginId, roleKey);
+      if (stored === null || stored === "") {
+        if (!shown.current) return;
+        setLoading(false);
+        fillAccount(account);
+        setError(roleLoginTexts.storedSecretMissing);
+        return;
+      }
+      setIdentifier(account.loginId);
+      setSecret(stored);
+      haptics.heavy();
+      const outcome = await doSignIn(account.loginId, stored);
+      // A remembered secret that the service now refuses (the PIN was reset, the password changed)
+      // is forgotten, so the next tap asks for it instead of spending another failed attempt.
+      if (outcome !== null) await forgetRefusedSecret({ credentials, logger }, roleKey, account.loginId, outcome.failed);
+    } catch (e) {
+      if (!shown.current) return;
+      setLoading(false);
+      setError(`${roleLoginTexts.biometricFailed}${errorText(e)}`);
+    }
+  };
+
+  const onChipTap = (account: SavedAccount) => {
+    const offersBiometric = biometricAvailable && account.biometricEnabled;
+    if (offersBiometric) {
+      tryBiometricLogin(account).catch((e: unknown) => logger.log(`Biometric sign-in failed: ${errorText(e)}`));
+    } else {
+      fillAccount(account);
+    }
+  };
+
+  const openForgotPin = () => {
+    push(() => <GuardForgotPinScreen />).catch((e: unknown) =>
+      logger.log(`Forgot PIN page failed: ${errorText(e)}`),
+    );
+  };
+
+  const startSubmit = () => {
+    submit().catch((e: unknown) => logger.log(`Sign-in submit failed: ${errorText(e)}`));
+  };
+
+  const toggleRemember = (value: boolean) => {
+    if (loadingRef.current) return;
+    setRememberBiometric(value);
+  };
+
+  return (
+    <SecurityGridBackground lineColor={withAlpha(look.accent, 0.06)} accentColor={withAlpha(look.accent, 0.04)}>
+      <Box
+        component="main"
+        sx={{
+          minHeight: "100dvh",
+          display: "flex",
+          flexDirection: "column",
+          px: "24px",
+          pt: "calc(16px + env(safe-area-inset-top, 0px))",
+          pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
+          maxWidth: 480,
+          mx: "auto",
+        }}
+      >
+        <FadeSlide from={0} to={0.3}>
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+            <IconButton
+              aria-label="Back"
+              onClick={() => navigate("/login")}
+              sx={{ width: 40, height: 40, borderRadius: "12px", backgroundColor: tokens.mutedSurface, color: tokens.textPrimary }}
+            >
+              <ArrowBackRounded sx={{ fontSize: 20 }} />
+            </IconButton>
+            <Box
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: "6px",
+                px: "12px",
+                py: "6px",
+                borderRadius: "999px",
+                backgroundColor: look.tint,
+                border: `1px solid ${withAlpha(look.accent, 0.2)}`,
+                color: look.accent,
+              }}
+            >
+              <look.RoleIcon sx={{ fontSize: 16 }} />
+              <Typography component="span" sx={{ ...textStyleOf(theme, "labelSmall"), fontWeight: 800, letterSpacing: 1, color: look.accent }}>
+                {look.badge}
+              </Typography>
+            </Box>
+          </Box>
+        </FadeSlide>
+
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: "32px", textAlign: "center" }}>
+          <FadeSlide from={0.05} to={0.45}>
+            <Box
+              sx={{
+                width: 96,
+                height: 96,
+                borderRadius: "50%",
+                background: `linear-gradient(135deg, ${look.accent}, ${look.gradientEnd})`,
+                boxShadow: `0 12px 32px ${withAlpha(look.accent, 0.35)}`,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <look.RoleIcon sx={{ fontSize: 44, color: white }} />
+            </Box>
+          </FadeSlide>
+          <FadeSlide from={0.15} to={0.5}>
+            <Typography
+              component="h1"
+              sx={{ mt: "20px", fontSize: 28, fontWeight: 800, letterSpacing: 1.5, textTransform: "uppercase", color: tokens.textPrimary }}
+            >
+              {config.heading}
+            </Typography>
+          </FadeSlide>
+          <FadeSlide from={0.2} to={0.55}>
+            <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), mt: "8px", color: tokens.textSecondary }}>{config.subtitle}</Typography>
+          </FadeSlide>
+        </Box>
+
+        <FadeSlide from={0.3} to={0.7}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              startSubmit();
+            }}
+            sx={{ display: "flex", flexDirection: "column", gap: "16px", mt: "32px" }}
+          >
+            <LoginTextField
+              label={config.identifierLabel}
+              hint={config.identifierHint}
+              value={identifier}
+              onChange={setIdentifier}
+              Icon={look.IdentifierIcon}
+              type={look.identifierType}
+              inputMode={look.identifierType === "email" ? "email" : "text"}
+              enterKeyHint="next"
+              onEnter={() => secretInput.current?.focus()}
+              accent={look.accent}
+            />
+            <LoginTextField
+              label={config.secretLabel}
+              hint={config.secretHint}
+              value={secret}
+              onChange={setSecret}
+              Icon={LockOutlined}
+              type="password"
+              inputMode={look.secretInputMode}
+              enterKeyHint="done"
+              onEnter={startSubmit}
+              accent={look.accent}
+              inputRef={secretInput}
+            />
+            {error !== null && (
+              <Box
+                role="alert"
+                sx={{
+                  display: "flex",
+                  alignItems: "flex-start",
+                  gap: "10px",
+                  p: "12px 14px",
+                  borderRadius: "12px",
+                  backgroundColor: tokens.dangerSoft,
+                  color: tokens.dangerTone,
+                }}
+              >
+                <ErrorOutlineRounded sx={{ fontSize: 20, mt: "1px" }} />
+                <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.dangerTone, fontWeight: 500 }}>{error}</Typography>
+              </Box>
+            )}
+            <Button
+              type="submit"
+              variant="contained"
+              disabled={loading}
+              aria-busy={loading || undefined}
+              sx={{
+                width: "100%",
+                height: 52,
+                minHeight: 52,
+                borderRadius: "14px",
+                backgroundColor: look.accent,
+                color: white,
+                fontWeight: 700,
+                fontSize: 15,
+                "&:hover, &:active": { backgroundColor: look.accent },
+                "&.Mui-disabled": { backgroundColor: withAlpha(look.accent, 0.4), color: white },
+              }}
+            >
+              {loading ? <CircularProgress size={22} thickness={5} sx={{ color: white }} aria-label="Signing in" /> : config.buttonLabel}
+            </Button>
+            {config.role === "guard" && (
+              <Box sx={{ display: "flex", justifyContent: "space-between", flexWrap: "wrap", gap: "4px" }}>
+                <Button variant="text" disabled={loading} onClick={() => navigate(guardSetupPath(identifier))} sx={{ color: look.accent, px: "4px" }}>
+                  {roleLoginTexts.setUpPin}
+                </Button>
+                <Button variant="text" disabled={loading} onClick={openForgotPin} sx={{ color: look.accent, px: "4px" }}>
+                  {roleLoginTexts.forgotPin}
+                </Button>
+              </Box>
+            )}
+          </Box>
+        </FadeSlide>
+
+        {accountsLoaded && accounts.length > 0 && (
+          <FadeSlide from={0.45} to={0.8}>
+            <Box component="section" aria-label="Recent accounts" sx={{ mt: "28px" }}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: "6px", color: tokens.textSecondary, mb: "10px" }}>
+                <HistoryRounded sx={{ fontSize: 16 }} />
+                <Typography component="h2" sx={{ ...textStyleOf(theme, "labelSmall"), fontWeight: 800, letterSpacing: 1.2, color: tokens.textSecondary }}>
+                  {roleLoginTexts.recentAccounts}
+                </Typography>
+              </Box>
+              <Box role="list" sx={{ display: "flex", gap: "10px", height: 64, overflowX: "auto", overflowY: "hidden", scrollbarWidth: "none" }}>
+                {accounts.map((account) => (
+                  <SavedAccountChip
+                    key={`${account.role}:${account.loginId}`}
+                    account={account}
+                    accent={look.accent}
+                    tint={look.tint}
+                    biometricAvailable={biometricAvailable}
+                    onTap={() => onChipTap(account)}
+                    onRemove={() => {
+                      removeSavedAccount(account).catch((e: unknown) => logger.log(`Saved account removal failed: ${errorText(e)}`));
+                    }}
+                  />
+                ))}
+              </Box>
+            </Box>
+          </FadeSlide>
+        )}
+
+        {biometricAvailable && (
+          <FadeSlide from={0.55} to={0.9}>
+            <Box
+              onClick={() => toggleRemember(!rememberBiometric)}
+              sx={{ display: "flex", alignItems: "center", gap: "4px", mt: "16px", cursor: "pointer", color: tokens.textSecondary }}
+            >
+              <Checkbox
+                checked={rememberBiometric}
+                onClick={(event) => event.stopPropagation()}
+                onChange={(event) => toggleRemember(event.target.checked)}
+                slotProps={{ input: { "aria-label": roleLoginTexts.rememberBiometric } }}
+                sx={{ color: tokens.borderStrong, "&.Mui-checked": { color: look.accent } }}
+              />
+              <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textPrimary, flex: 1 }}>{roleLoginTexts.rememberBiometric}</Typography>
+              <FingerprintRounded sx={{ fontSize: 22, color: look.accent }} />
+            </Box>
+          </FadeSlide>
+        )}
+
+        <Box sx={{ flex: 1, minHeight: "24px" }} />
+        <FadeSlide from={0.6} to={1}>
+          <Typography sx={{ ...textStyleOf(theme, "labelSmall"), textAlign: "center", color: withAlpha(tokens.textSecondary, 0.8), mt: "24px" }}>
+            {roleLoginTexts.footer}
+          </Typography>
+        </FadeSlide>
+      </Box>
+    </SecurityGridBackground>
+  );
+}
+
+interface LoginTextFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  Icon: ComponentType<SvgIconProps>;
+  type: "text" | "email" | "password";
+  inputMode: "text" | "email" | "numeric";
+  enterKeyHint: "next" | "done";
+  onEnter: () => void;
+  accent: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+}
+
+/** A sign-in field: filled with the card surface, outlined, the focused outline in the role's accent. */
+function LoginTextField({ label, hint, value, onChange, Icon, type, inputMode, enterKeyHint, onEnter, accent, inputRef }: LoginTextFieldProps) {
+  const tokens = useVornTokens();
+  return (
+    <TextField
+      variant="outlined"
+      label={label}
+      placeholder={hint}
+      value={value}
+      type={type}
+      onChange={(event) => onChange(event.target.value)}
+      inputRef={inputRef}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter") return;
+        event.preventDefault();
+        onEnter();
+      }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: {
+          inputMode,
+          enterKeyHint,
+          autoComplete: "off",
+          autoCorrect: "off",
+          autoCapitalize: "none",
+          spellCheck: false,
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Icon sx={{ fontSize: 20 }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{
+        "& .MuiOutlinedInput-root": {
+          backgroundColor: tokens.cardSurface,
+          borderRadius: "14px",
+          "& fieldset": { borderColor: tokens.borderSubtle },
+          "&:hover fieldset": { borderColor: tokens.borderStrong },
+          "&.Mui-focused fieldset": { borderColor: withAlpha(accent, 0.6), borderWidth: "1.5px" },
+          "&.Mui-focused .MuiInputAdornment-root": { color: accent },
+        },
+        "& .MuiInputLabel-root.Mui-focused": { color: accent },
+      }}
+    />
+  );
+}
+
+const chipDate = (date: Date) => format(date, "d MMM");
+
+interface SavedAccountChipProps {
+  account: SavedAccount;
+  accent: string;
+  tint: string;
+  biometricAvailable: boolean;
+  onTap: () => void;
+  onRemove: () => void;
+}
+
+/** One recent account: a tap fills it in (or signs in with biometrics where offered); the mark forgets it. */
+function SavedAccountChip({ account, accent, tint, biometricAvailable, onTap, onRemove }: SavedAccountChipProps) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const offersBiometric = biometricAvailable && account.biometricEnabled;
+  return (
+    <Box
+      role="listitem"
+      sx={{
+        position: "relative",
+        flex: "none",
+        width: 160,
+        height: 64,
+        borderRadius: "16px",
+        border: `1px solid ${offersBiometric ? withAlpha(accent, 0.3) : tokens.borderSubtle}`,
+        backgroundColor: tokens.cardSurface,
+        overflow: "hidden",
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        aria-label={account.displayName !== "" ? account.displayName : account.loginId}
+        sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", gap: "8px", pl: "10px", pr: "18px", justifyContent: "flex-start", textAlign: "left" }}
+      >
+        <Avatar sx={{ width: 36, height: 36, backgroundColor: tint, color: accent, fontSize: 13, fontWeight: 800 }}>{account.initials}</Avatar>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography sx={{ ...textStyleOf(theme, "labelLarge"), fontWeight: 700, color: tokens.textPrimary, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            {account.displayName}
+          </Typography>
+          <Typography sx={{ ...textStyleOf(theme, "labelSmall"), color: tokens.textSecondary }}>{chipDate(account.lastLoginAt)}</Typography>
+        </Box>
+        {offersBiometric ? (
+          <FingerprintRounded sx={{ fontSize: 20, color: accent }} />
+        ) : (
+          <ChevronRightRounded sx={{ fontSize: 16, color: tokens.textSecondary }} />
+        )}
+      </ButtonBase>
+      <IconButton
+        aria-label={`Remove ${account.displayName !== "" ? account.displayName : account.loginId}`}
+        onClick={onRemove}
+        size="small"
+        sx={{ position: "absolute", top: 2, right: 2, width: 20, height: 20, p: 0, color: tokens.textSecondary }}
+      >
+        <CloseRounded sx={{ fontSize: 14 }} />
+      </IconButton>
+    </Box>
+  );
 }

@@ -27,6 +27,12 @@ export class CapacitorBackButton implements BackButton {
     }
   }
 
+  async exitApp(): Promise<"exited" | "unsupported"> {
+    if (!Capacitor.isNativePlatform()) return "unsupported";
+    await App.exitApp();
+    return "exited";
+  }
+
   addHandler(handler: BackHandler): () => void {
     this.listen();
     this.handlers.push(handler);

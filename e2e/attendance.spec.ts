@@ -1,0 +1,86 @@
+import type { Page } from "@playwright/test";
+import { test, expect, type Standin } from "./fixtures";
+import { GuardAttendancePage } from "./pages/guard_attendance_page";
+import { RoleLoginPage } from "./pages/role_login_page";
+
+// The road of one attendance mark, as a demo guard at a seeded site: Chromium's GPS is placed just
+// inside "Apex Tech Park - Whitefield" and its fake camera takes the photo.
+
+const atWhitefield = { latitude: 12.9699, longitude: 77.75005, accuracy: 12 };
+const submitPath = "/api/attendance/submit";
+
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
+}
+
+/** The paths of the POSTs the stand-in received, in order (the inbox polls with GETs meanwhile). */
+async function posted(standin: Standin): Promise<string[]> {
+  return (await standin.requests()).filter((request) => request.method === "POST").map((request) => request.path);
+}
+
+async function submittedBodies(standin: Standin): Promise<Record<string, unknown>[]> {
+  return (await standin.requests())
+    .filter((request) => request.path === submitPath && request.status === 200)
+    .map((request) => request.body as Record<string, unknown>);
+}
+
+async function openAttendance(page: Page): Promise<GuardAttendancePage> {
+  await page.context().setGeolocation(atWhitefield);
+  const signIn = await RoleLoginPage.open(page, "guard");
+  await signIn.signIn("VORN/2026/0001", "1234");
+  const attendance = new GuardAttendancePage(page);
+  await attendance.open();
+  await attendance.expectProposedSite("Apex Tech Park - Whitefield • Bengaluru Urban");
+  return attendance;
+}
+
+test("a guard checks in online: photo uploaded, the 27-key mark posted with its URL, the officers told", async ({ page, standin }) => {
+  const attendance = await openAttendance(page);
+  await expect(attendance.dutyPoint).toHaveText("Main Gate • 24 hours hrs");
+  await expect(attendance.tab.getByText("Ready")).toBeVisible();
+  await attendance.takePhoto();
+  await shot(page, "attendance_ready");
+
+  await attendance.submit("In").click();
+  await expect(attendance.message).toHaveText("Attendance submitted successfully.");
+  await expect(attendance.capturePhoto).toBeVisible();
+  await shot(page, "attendance_submitted");
+
+  const road = (await posted(standin)).filter((path) => path.includes("attendance/") || path.includes("notifications"));
+  expect(road).toEqual([
+    "/api/public/attendance/upload-token",
+    "/api/public/attendance/upload",
+    submitPath,
+    "/api/mobile/notifications",
+  ]);
+  const [mark] = await submittedBodies(standin);
+  const keys = Object.keys(mark ?? {});
+  expect(keys).toHaveLength(28);
+  expect(keys.slice(-2)).toEqual(["clientRequestId", "photoUrl"]);
+  expect(mark).toMatchObject({ employeeId: "VORN/2026/0001", status: "In", siteId: "site-apex-whitefield", dutyPointId: "dp-wf-main-gate" });
+  expect(String(mark?.photoUrl)).toContain("/uploads/employees/g-ravi/attendance/");
+  const notice = (await standin.requests()).find((request) => request.method === "POST" && request.path === "/api/mobile/notifications");
+  expect(notice?.body).toMatchObject({ action: "createSystem", title: "Guard Checked In", district: "Bengaluru Urban" });
+});
+
+test("a mark made offline is queued with its photo and sent once when the network returns", async ({ page, context, standin }) => {
+  const attendance = await openAttendance(page);
+  await attendance.takePhoto();
+  await context.setOffline(true);
+  await attendance.submit("In").click();
+  await expect(attendance.message).toHaveText("Offline: Attendance queued for sync.");
+  await shot(page, "attendance_queued");
+  expect(await submittedBodies(standin)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await submittedBodies(standin)).length, { timeout: 15_000 }).toBe(1);
+  const [replayed] = await submittedBodies(standin);
+  expect(Object.keys(replayed ?? {}).at(-1)).toBe("photoUrl");
+  expect(replayed).not.toHaveProperty("photoDataUrl");
+  const uploads = (await posted(standin)).filter((path) => path === "/api/public/attendance/upload");
+  expect(uploads).toHaveLength(1);
+  // Nothing more arrives later: the queue is empty.
+  await page.waitForTimeout(1000);
+  expect(await submittedBodies(standin)).toHaveLength(1);
+});

@@ -1,0 +1,278 @@
+import { describe, expect, it } from "vitest";
+import { MemoryFirebaseAuth } from "../../platform/memory/memory_firebase_auth";
+import { memoryPlatform } from "../../test_support/memory_platform";
+import { RecordingFetch, jsonReply, type FakeReply, type RecordedRequest } from "../../test_support/recording_fetch";
+import { ApiClient } from "../network/api_client";
+import { MobileRepository } from "../network/mobile_repository";
+import { currentIdToken } from "../network/network_providers";
+import { OfflineQueue, offlineQueueBoxName } from "../offline/offline_queue";
+import type { OfflineRequest } from "../offline/offline_request";
+import { SyncService } from "./sync_service";
+
+const photo = "data:image/jpeg;base64,/9j/AAAA";
+const uploadToken = "/api/public/attendance/upload-token";
+const upload = "/api/public/attendance/upload";
+const submit = "/api/attendance/submit";
+
+function attendance(n: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    employeeId: "VG-1001",
+    employeeDocId: "guard-doc-1",
+    status: "In",
+    siteId: "site-1",
+    clientRequestId: `00000000-0000-4000-8000-00000000000${n}`,
+    photoDataUrl: photo,
+    ...changes,
+  };
+}
+
+async function setup({ signedIn = "g1" as string | null } = {}) {
+  let clock = new Date(2026, 2, 5, 9, 0, 0).getTime();
+  const platform = memoryPlatform({ now: () => new Date((clock += 1000)) });
+  const auth = new MemoryFirebaseAuth([
+    { uid: "g1", idToken: "id-g1" },
+    { uid: "g2", idToken: "id-g2" },
+  ]);
+  if (signedIn) auth.setCurrentUser(signedIn);
+  const fetch = new RecordingFetch();
+  fetch.on("POST", uploadToken, jsonReply(200, { uploadToken: "t-1" }));
+  fetch.on("POST", upload, (request) => jsonReply(200, { success: true, url: `https://files.test/${uploadPath(request)}` }));
+  fetch.on("POST", submit, jsonReply(200, { success: true }));
+  const apiClient = new ApiClient({ baseUrl: "http://api.test", getIdToken: () => currentIdToken(auth), fetch: fetch.fetch });
+  const repository = new MobileRepository({ apiClient, auth, logger: platform.logger, now: platform.now });
+  const queue = new OfflineQueue(platform);
+  await platform.keyValueStore.init();
+  await platform.keyValueStore.openBox(offlineQueueBoxName, null);
+  const deps = { repository, queue, connectivity: platform.connectivity, auth, logger: platform.logger, now: platform.now };
+  const service = new SyncService(deps);
+  const paths = () => fetch.requests.map((r) => r.path);
+  return { platform, auth, fetch, queue, service, paths, deps };
+}
+
+function uploadPath(request: RecordedRequest): string {
+  return String((request.body as Record<string, unknown>).path);
+}
+
+function bodyOf(request: RecordedRequest | undefined): Record<string, unknown> {
+  return request?.body as Record<string, unknown>;
+}
+
+/** Lets every promise chain that a fire-and-forget run started settle. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe("SyncService replay", () => {
+  it("replays oldest first, one at a time, with the photo uploaded and its URL in the body", async () => {
+    const { queue, service, fetch, paths } = await setup();
+    await queue.enqueue(attendance(1), submit, "g1");
+    await queue.enqueue(attendance(2, { employeeDocId: "" }), submit);
+
+    await service.processQueue();
+
+    expect(paths()).toEqual([uploadToken, upload, submit, uploadToken, upload, submit]);
+    const uploads = fetch.requests.filter((r) => r.path === upload).map(uploadPath);
+    expect(uploads[0]).toMatch(/^employees\/guard-doc-1\/attendance\/\d+\.jpg$/);
+    // Without a record id the photo goes under the employee ID.
+    expect(uploads[1]).toMatch(/^employees\/VG-1001\/attendance\/\d+\.jpg$/);
+    const posted = fetch.requests.filter((r) => r.path === submit).map(bodyOf);
+    expect(posted.map((b) => b.clientRequestId)).toEqual([attendance(1).clientRequestId, attendance(2).clientRequestId]);
+    expect(Object.keys(posted[0] ?? {}).at(-1)).toBe("photoUrl");
+    expect(posted[0]).not.toHaveProperty("photoDataUrl");
+    expect(fetch.requests.find((r) => r.path === submit)?.headers.authorization).toBe("Bearer id-g1");
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("keeps the uploaded URL of a rejected mark and never uploads that photo again", async () => {
+    const { queue, service, fetch, paths } = await setup();
+    const queued = await queue.enqueue(attendance(1), submit, "g1");
+    fetch.once("POST", submit, jsonReply(422, { message: "Outside the site" }));
+
+    await service.processQueue();
+    const [stored] = queue.getQueuedRequests();
+    expect(stored).toMatchObject({ id: queued.id, retryCount: 1, uid: "g1" });
+    expect(stored?.lastError).toContain("422");
+    expect(stored?.body).not.toHaveProperty("photoDataUrl");
+    expect(stored?.body.photoUrl).toMatch(/^https:\/\/files\.test\/employees\/guard-doc-1\//);
+
+    await service.processQueue();
+    expect(paths()).toEqual([uploadToken, upload, submit, submit]);
+    expect(bodyOf(fetch.requests[3]).photoUrl).toBe(stored?.body.photoUrl);
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("stops the run without counting when the network is gone, keeping a photo already uploaded", async () => {
+    const { queue, service, fetch, paths, platform } = await setup();
+    await queue.enqueue(attendance(1), submit, "g1");
+    await queue.enqueue(attendance(2), submit, "g1");
+    fetch.once("POST", submit, { reject: new TypeError("Failed to fetch") });
+
+    await service.processQueue();
+
+    expect(paths()).toEqual([uploadToken, upload, submit]);
+    const [first, second] = queue.getQueuedRequests();
+    expect(first).toMatchObject({ retryCount: 0 });
+    expect(first?.body).toHaveProperty("photoUrl");
+    expect(first?.body).not.toHaveProperty("photoDataUrl");
+    expect(second).toMatchObject({ retryCount: 0, body: attendance(2) });
+    expect(platform.logger.matching("Sync paused at request ")).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "a connection error", reply: { reject: new TypeError("Failed to fetch") } as FakeReply },
+    { name: "a time-out", reply: { reject: new DOMException("slow", "TimeoutError") } as FakeReply },
+  ])("never counts or drops a record for $name, however many runs", async ({ reply }) => {
+    const { queue, service, fetch } = await setup();
+    await queue.enqueue(attendance(1, { photoDataUrl: undefined }), submit, "g1");
+    fetch.on("POST", submit, reply);
+    for (let run = 0; run < 25; run++) await service.processQueue();
+    expect(queue.getQueuedRequests()).toMatchObject([{ retryCount: 0 }]);
+  });
+
+  it("sends nothing and counts nothing while nobody is signed in", async () => {
+    const { queue, service, fetch, platform } = await setup({ signedIn: null });
+    await queue.enqueue(attendance(1), submit, "g1");
+    await queue.enqueue(attendance(2), submit);
+
+    await service.processQueue();
+
+    expect(fetch.requests).toEqual([]);
+    expect(queue.getQueuedRequests().map((r) => r.retryCount)).toEqual([0, 0]);
+    expect(platform.logger.lines).toContain(`Sync paused at request ${queue.getQueuedRequests()[0]?.id}: nobody is signed in`);
+  });
+
+  it("replays a record only while the user who queued it is signed in", async () => {
+    const { queue, service, fetch, auth } = await setup({ signedIn: "g2" });
+    const mine = await queue.enqueue(attendance(1, { photoDataUrl: undefined }), submit, "g1");
+    const theirs = await queue.enqueue(attendance(2, { photoDataUrl: undefined }), submit, "g2");
+    const unowned = await queue.enqueue(attendance(3, { photoDataUrl: undefined }), submit);
+
+    await service.processQueue();
+    expect(fetch.requests.map((r) => bodyOf(r).clientRequestId)).toEqual([
+      attendance(2).clientRequestId,
+      attendance(3).clientRequestId,
+    ]);
+    expect(fetch.requests.every((r) => r.headers.authorization === "Bearer id-g2")).toBe(true);
+    expect(queue.getQueuedRequests()).toMatchObject([{ id: mine.id, retryCount: 0 }]);
+    expect([theirs.id, unowned.id]).not.toContain(queue.getQueuedRequests()[0]?.id);
+
+    auth.setCurrentUser("g1");
+    await service.processQueue();
+    expect(fetch.requests.at(-1)?.headers.authorization).toBe("Bearer id-g1");
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("sends a request with 20 failures once more, then drops it unsent at the next run", async () => {
+    const { queue, service, fetch, platform } = await setup();
+    const request = await queue.enqueue(attendance(1, { photoDataUrl: undefined }), submit, "g1");
+    const stored = queue.getQueuedRequests()[0] as OfflineRequest;
+    await queue.updateRequest({ ...stored, retryCount: 20 });
+    fetch.on("POST", submit, jsonReply(500, { message: "down" }));
+
+    await service.processQueue();
+    expect(fetch.requests).toHaveLength(1);
+    expect(queue.getQueuedRequests()).toMatchObject([{ retryCount: 21 }]);
+
+    await service.processQueue();
+    expect(fetch.requests).toHaveLength(1);
+    expect(queue.queueSize).toBe(0);
+    expect(platform.logger.lines).toContain(`Evicted request ${request.id} after 21 failed attempts.`);
+  });
+
+  it.each([
+    { name: 'a "success" of false without an error', reply: { success: false }, error: "Server rejected the request" },
+    { name: 'a "success" of false with an error', reply: { success: false, error: "Duplicate" }, error: "Duplicate" },
+    { name: 'a "success" that is the text false', reply: { success: "false" }, error: null },
+    { name: "a reply that is not an object", reply: ["ok"], error: null },
+  ])("reads $name", async ({ reply, error }) => {
+    const { queue, service, fetch } = await setup();
+    await queue.enqueue(attendance(1, { photoDataUrl: undefined }), submit, "g1");
+    fetch.on("POST", submit, jsonReply(200, reply));
+    await service.processQueue();
+    const left = queue.getQueuedRequests();
+    if (error === null) expect(left).toEqual([]);
+    else expect(left).toMatchObject([{ retryCount: 1, lastError: error }]);
+  });
+
+  it("fails a replay whose upload reply has no URL instead of posting the mark without its photo", async () => {
+    const { queue, service, fetch, paths } = await setup();
+    await queue.enqueue(attendance(1), submit, "g1");
+    fetch.on("POST", upload, jsonReply(200, { success: true }));
+    await service.processQueue();
+    expect(paths()).not.toContain(submit);
+    expect(queue.getQueuedRequests()).toMatchObject([
+      { retryCount: 1, lastError: "Photo upload did not return a URL", body: { photoDataUrl: photo } },
+    ]);
+  });
+
+  it("uploads report photos one after the other under the report's folder", async () => {
+    const { queue, service, fetch } = await setup({ signedIn: "g1" });
+    fetch.on("POST", "/api/field-officer/upload", (request) => jsonReply(200, { url: `u:${uploadPath(request)}` }));
+    fetch.on("POST", "/api/field-officer/visit-reports", jsonReply(200, { success: true }));
+    await queue.enqueue({ summary: "ok", photoDataUrls: [photo, photo] }, "/api/field-officer/visit-reports", "g1");
+
+    await service.processQueue();
+
+    const uploads = fetch.requests.filter((r) => r.path === "/api/field-officer/upload").map(uploadPath);
+    expect(uploads).toHaveLength(2);
+    expect(uploads[0]).toMatch(/^foReports\/visitReports\/offline_sync\/g1_(\d+)_0\.jpg$/);
+    expect(uploads[1]).toBe(uploads[0]?.replace(/_0\.jpg$/, "_1.jpg"));
+    expect(bodyOf(fetch.requests.at(-1))).toEqual({ summary: "ok", photoUrls: uploads.map((p) => `u:${p}`) });
+  });
+});
+
+describe("SyncService start and connectivity", () => {
+  it("runs at start and on each change to a connection, never two runs at once", async () => {
+    const { queue, service, fetch, platform } = await setup();
+    await queue.enqueue(attendance(1, { photoDataUrl: undefined }), submit, "g1");
+    let release: () => void = () => undefined;
+    fetch.once("POST", submit, () => new Promise<FakeReply>((resolve) => (release = () => resolve(jsonReply(500, {})))));
+
+    service.start();
+    await settle();
+    expect(service.isBusy).toBe(true);
+    platform.connectivity.emit(["wifi"]);
+    platform.connectivity.emit(["cellular"]);
+    release();
+    await settle();
+    expect(fetch.requests).toHaveLength(1);
+
+    platform.connectivity.emit(["none"]);
+    await settle();
+    expect(fetch.requests).toHaveLength(1);
+    platform.connectivity.emit(["wifi"]);
+    await settle();
+    expect(fetch.requests).toHaveLength(2);
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("keeps one subscription across restarts and logs stream errors without dropping it", async () => {
+    const { service, platform } = await setup();
+    service.start();
+    service.start();
+    expect(platform.connectivity.listenerCount).toBe(1);
+    platform.connectivity.fail(new Error("receiver gone"));
+    expect(platform.logger.lines).toContain("Connectivity stream error: receiver gone");
+    expect(platform.connectivity.listenerCount).toBe(1);
+    service.stop();
+    expect(platform.connectivity.listenerCount).toBe(0);
+  });
+
+  it("logs a run that fails outside any request, and clears the busy flag", async () => {
+    const { deps, platform } = await setup();
+    const broken = new SyncService({
+      ...deps,
+      queue: {
+        getQueuedRequests: () => {
+          throw new Error("OfflineQueue not initialized. Call init() first.");
+        },
+        updateRequest: async () => undefined,
+        removeRequest: async () => undefined,
+      },
+    });
+    broken.start();
+    await settle();
+    expect(platform.logger.lines).toContain("Sync run failed: OfflineQueue not initialized. Call init() first.");
+    expect(broken.isBusy).toBe(false);
+  });
+});

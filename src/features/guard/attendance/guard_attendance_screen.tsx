@@ -1,0 +1,523 @@
+import BadgeRounded from "@mui/icons-material/BadgeRounded";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
+import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
+import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
+import PersonRounded from "@mui/icons-material/PersonRounded";
+import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
+import PlaceRounded from "@mui/icons-material/PlaceRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { usePush } from "../../../app/router/push_stack";
+import { textStyleOf } from "../../../app/theme/app_typography";
+import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
+import { notificationServiceProvider } from "../../../core/fcm/notification_service";
+import { useHaptics } from "../../../core/haptics/haptics";
+import { backgroundTrackingServiceProvider } from "../../../core/location/background_tracking_service";
+import { liveLocationServiceProvider } from "../../../core/location/live_location_service";
+import type { DutyPointModel } from "../../../core/models/duty_point_model";
+import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
+import { resolveAttendanceShiftTemplate, type ShiftTemplateModel } from "../../../core/models/shift_template_model";
+import type { SiteOptionModel } from "../../../core/models/site_option_model";
+import { mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { VornError } from "../../../core/network/vorn_error";
+import { offlineQueueProvider } from "../../../core/offline/offline_queue";
+import { platformProvider } from "../../../core/platform_provider";
+import { errorText } from "../../../core/utils/errors";
+import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
+import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
+import { SectionCard } from "../../../shared/widgets/section_card";
+import { StateBlock } from "../../../shared/widgets/state_block";
+import { StatusChip } from "../../../shared/widgets/status_chip";
+import type { AttendanceStatus } from "./attendance_body";
+import { AttendanceHistorySection, StaleSessionBanner } from "./attendance_history_section";
+import { captureAttendancePosition, type CapturedPosition } from "./attendance_location";
+import { attendanceHistoryProvider, attendanceSitesProvider } from "./attendance_providers";
+import {
+  candidateSites,
+  dutyPointLabel,
+  findNearestSite,
+  firstSelectionOf,
+  shiftLabel,
+  siteFieldText,
+  type SiteSelection,
+} from "./attendance_sites";
+import { submitAttendance, type AttendanceSubmissionDeps } from "./attendance_submission";
+import { attendanceTexts, districtNote, gpsButtonText, isSuccessMessage } from "./attendance_texts";
+import { GuardFormCard } from "../guard_components";
+import { guardProfileProvider } from "../guard_providers";
+import { SitePickerSheet } from "./site_picker_sheet";
+
+interface Selection {
+  readonly site?: SiteOptionModel;
+  readonly dutyPoint?: DutyPointModel;
+  readonly shift?: ShiftTemplateModel;
+}
+
+/**
+ * Tab 1 of the guard shell: the guard marks a check-in or check-out at the site proposed nearest to
+ * the device (or one picked from the list), with a duty point, a shift, a GPS fix and a photo. The
+ * shell keeps it mounted, so selections, fix, photo and message survive tab switches.
+ */
+export function GuardAttendanceScreen() {
+  const platform = useAtomValue(platformProvider);
+  const queryClient = useQueryClient();
+  const haptics = useHaptics();
+  const push = usePush();
+  const profileOptions = useAtomValue(guardProfileProvider);
+  const sitesOptions = useAtomValue(attendanceSitesProvider);
+  const historyOptions = useAtomValue(attendanceHistoryProvider);
+  const profileQuery = useQuery(profileOptions);
+  const sitesQuery = useQuery(sitesOptions);
+  const repository = useAtomValue(mobileRepositoryProvider);
+  const queue = useAtomValue(offlineQueueProvider);
+  const tracking = useAtomValue(backgroundTrackingServiceProvider);
+  const liveLocation = useAtomValue(liveLocationServiceProvider);
+  const notifications = useAtomValue(notificationServiceProvider);
+
+  const [selection, setSelection] = useState<Selection>({});
+  const [status, setStatus] = useState<AttendanceStatus>("In");
+  const [message, setMessage] = useState<string | undefined>();
+  const [submitting, setSubmitting] = useState(false);
+  const [photo, setPhoto] = useState<CapturedPhoto | undefined>();
+  const [position, setPosition] = useState<CapturedPosition | undefined>();
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const mounted = useRef(false);
+  // The latest fix, for the steps that run on after an await (a fix kept from earlier counts).
+  const positionRef = useRef<CapturedPosition | undefined>(undefined);
+  // Set at the tap, before any wait: further taps are ignored until the submission ends.
+  const busy = useRef(false);
+  const photoRef = useRef<CapturedPhoto | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const replacePhoto = useCallback((next: CapturedPhoto | undefined) => {
+    const previous = photoRef.current;
+    if (previous && previous !== next) URL.revokeObjectURL(previous.path);
+    photoRef.current = next;
+    setPhoto(next);
+  }, []);
+
+  // The photo's object URL belongs to this tab; let it go with the tab.
+  useEffect(
+    () => () => {
+      if (photoRef.current) URL.revokeObjectURL(photoRef.current.path);
+    },
+    [],
+  );
+
+  const captureLocation = useCallback(async (): Promise<CapturedPosition | undefined> => {
+    const result = await captureAttendancePosition(platform.location, platform.now);
+    if (result.kind === "position") {
+      if (mounted.current) {
+        positionRef.current = result.position;
+        setPosition(result.position);
+        setMessage(undefined);
+      }
+      return result.position;
+    }
+    if (mounted.current) setMessage(result.message);
+    return undefined;
+  }, [platform]);
+
+  const applySelection = useCallback((next: SiteSelection) => {
+    setSelection({ site: next.site, dutyPoint: next.dutyPoint, shift: next.shift });
+  }, []);
+
+  const initLocationCheck = useCallback(async () => {
+    await captureLocation();
+    const fix = positionRef.current;
+    if (!fix) return;
+    try {
+      const [sites, profile] = await Promise.all([
+        queryClient.ensureQueryData(sitesOptions),
+        queryClient.ensureQueryData(profileOptions),
+      ]);
+      const nearest = findNearestSite(candidateSites(sites, profile.district).candidates, fix);
+      if (nearest && mounted.current) applySelection(firstSelectionOf(nearest));
+    } catch (error) {
+      // The profile or site error is on screen already.
+      platform.logger.log(`Attendance: no site proposal: ${errorText(error)}`);
+    }
+  }, [applySelection, captureLocation, platform.logger, profileOptions, queryClient, sitesOptions]);
+
+  const initStatusFromHistory = useCallback(async () => {
+    try {
+      const history = await queryClient.ensureQueryData(historyOptions);
+      const latest = history[0];
+      if (latest && mounted.current) setStatus(latest.status === "In" ? "Out" : "In");
+    } catch {
+      // Without a history the guard chooses; the log shows its own error.
+    }
+  }, [historyOptions, queryClient]);
+
+  // Once per tab, after the first frame (a ref, so a development double effect runs it once).
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void initLocationCheck();
+    void initStatusFromHistory();
+  }, [initLocationCheck, initStatusFromHistory]);
+
+  const capturePhoto = useCallback(async () => {
+    const captured = await push<CapturedPhoto>((close) => <CameraCaptureScreen onDone={(result) => close(result)} />);
+    if (!captured) return;
+    if (!mounted.current) {
+      URL.revokeObjectURL(captured.path);
+      return;
+    }
+    haptics.light();
+    replacePhoto(captured);
+    setMessage(undefined);
+  }, [haptics, push, replacePhoto]);
+
+  const deps = useMemo<AttendanceSubmissionDeps>(
+    () => ({
+      repository,
+      queue,
+      tracking,
+      liveLocation,
+      notifyFieldOfficers: (notice) => notifications.triggerSystemNotification(notice),
+      captureLocation,
+      currentUid: async () => {
+        await platform.firebaseAuth.authStateReady();
+        return platform.firebaseAuth.currentUser?.uid ?? null;
+      },
+      logger: platform.logger,
+      now: platform.now,
+      randomUuid: platform.randomUuid,
+    }),
+    [captureLocation, liveLocation, notifications, platform, queue, repository, tracking],
+  );
+
+  const invalidateHistory = useCallback(() => {
+    queryClient
+      .invalidateQueries({ queryKey: historyOptions.queryKey })
+      .catch((error: unknown) => platform.logger.log(`Attendance: history reload failed: ${errorText(error)}`));
+  }, [historyOptions.queryKey, platform.logger, queryClient]);
+
+  const submit = async (profile: GuardProfileModel) => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    setMessage(undefined);
+    try {
+      const result = await submitAttendance(
+        profile,
+        { ...selection, status, photo: photoRef.current?.blob, position: positionRef.current },
+        deps,
+      );
+      if (!mounted.current) return;
+      setMessage(result.message);
+      if (result.kind === "accepted" || result.kind === "queued") {
+        if (result.kind === "accepted") haptics.heavy();
+        else haptics.medium();
+        replacePhoto(undefined);
+        invalidateHistory();
+      }
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const refreshSites = () => {
+    queryClient
+      .invalidateQueries({ queryKey: sitesOptions.queryKey })
+      .catch((error: unknown) => platform.logger.log(`Attendance: site reload failed: ${errorText(error)}`));
+  };
+
+  const onPullRefresh = async () => {
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: sitesOptions.queryKey }),
+      queryClient.invalidateQueries({ queryKey: profileOptions.queryKey }),
+    ]);
+  };
+
+  let body: ReactNode;
+  let picker: ReactNode = null;
+  if (profileQuery.status === "error") {
+    body = <SectionCard title={attendanceTexts.profileError} subtitle={VornError.parse(profileQuery.error)} icon={<ErrorOutlineRounded />} />;
+  } else if (profileQuery.data === undefined) {
+    body = <StateBlock icon={<PersonRounded />} title={attendanceTexts.loadingProfileTitle} message={attendanceTexts.loadingProfileMessage} />;
+  } else if (sitesQuery.status === "error") {
+    body = <SectionCard title={attendanceTexts.siteError} subtitle={VornError.parse(sitesQuery.error)} icon={<ErrorOutlineRounded />} />;
+  } else if (sitesQuery.data === undefined) {
+    body = <StateBlock icon={<PlaceRounded />} title={attendanceTexts.loadingSitesTitle} message={attendanceTexts.loadingSitesMessage} />;
+  } else {
+    const profile = profileQuery.data;
+    const sites = sitesQuery.data;
+    const { candidates, districtMatched } = candidateSites(sites, profile.district);
+    body = (
+      <AttendanceForm
+        profile={profile}
+        showDistrictNote={!districtMatched && sites.length > 0}
+        selection={selection}
+        onSelection={setSelection}
+        status={status}
+        onStatus={setStatus}
+        message={message}
+        submitting={submitting}
+        hasPhoto={photo !== undefined}
+        position={position}
+        onRetryLocation={() => void initLocationCheck()}
+        onOpenPicker={() => setPickerOpen(true)}
+        onCaptureLocation={() => void captureLocation()}
+        onCapturePhoto={() => void capturePhoto()}
+        onSubmit={() => void submit(profile)}
+        now={platform.now}
+      />
+    );
+    picker = (
+      <SitePickerSheet
+        open={pickerOpen}
+        sites={candidates}
+        selected={selection.site}
+        onClose={() => setPickerOpen(false)}
+        onPick={(site) => {
+          applySelection(firstSelectionOf(site));
+          setPickerOpen(false);
+        }}
+      />
+    );
+  }
+
+  return (
+    <ScreenScaffold
+      title={attendanceTexts.title}
+      subtitle={attendanceTexts.subtitle}
+      actions={<RefreshAction onClick={refreshSites} />}
+      onRefresh={onPullRefresh}
+    >
+      {body}
+      {picker}
+    </ScreenScaffold>
+  );
+}
+
+function RefreshAction({ onClick }: { onClick: () => void }) {
+  return (
+    <IconButton aria-label="Refresh sites" onClick={onClick}>
+      <RefreshRounded />
+    </IconButton>
+  );
+}
+
+interface AttendanceFormProps {
+  readonly profile: GuardProfileModel;
+  readonly showDistrictNote: boolean;
+  readonly selection: Selection;
+  readonly onSelection: (selection: Selection) => void;
+  readonly status: AttendanceStatus;
+  readonly onStatus: (status: AttendanceStatus) => void;
+  readonly message: string | undefined;
+  readonly submitting: boolean;
+  readonly hasPhoto: boolean;
+  readonly position: CapturedPosition | undefined;
+  readonly onRetryLocation: () => void;
+  readonly onOpenPicker: () => void;
+  readonly onCaptureLocation: () => void;
+  readonly onCapturePhoto: () => void;
+  readonly onSubmit: () => void;
+  readonly now: () => Date;
+}
+
+function AttendanceForm(props: AttendanceFormProps) {
+  const { profile, selection, status, message, submitting, position } = props;
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const { site, dutyPoint, shift } = selection;
+  const dutyPoints = site?.dutyPoints ?? [];
+  const shifts = dutyPoint?.shiftTemplates ?? [];
+  const dutyPointIndex = dutyPoint ? dutyPoints.indexOf(dutyPoint) : -1;
+  const shiftIndex = shift ? shifts.indexOf(shift) : -1;
+  const submitLabel = status === "In" ? attendanceTexts.submitCheckIn : attendanceTexts.submitCheckOut;
+  const success = message !== undefined && isSuccessMessage(message);
+
+  return (
+    <>
+      <SectionCard
+        title={profile.fullName}
+        subtitle={[profile.employeeId, profile.clientName, profile.district].join(" • ")}
+        icon={<BadgeRounded />}
+      />
+      {props.showDistrictNote && (
+        <Box
+          role="note"
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: "10px",
+            padding: "12px 14px",
+            borderRadius: "16px",
+            backgroundColor: tokens.warningSoft,
+            color: tokens.warningTone,
+          }}
+        >
+          <InfoOutlined sx={{ color: tokens.warningTone, fontSize: 20 }} />
+          <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.warningTone }}>
+            {districtNote(profile.district)}
+          </Typography>
+        </Box>
+      )}
+      {message !== undefined && message.includes("Location") && (
+        <StateBlock
+          icon={<LocationOffRounded />}
+          title={attendanceTexts.locationRequired}
+          message={message}
+          action={
+            <Button variant="contained" color="secondary" disableElevation onClick={props.onRetryLocation}>
+              {attendanceTexts.retry}
+            </Button>
+          }
+        />
+      )}
+      <StaleSessionBanner />
+      <GuardFormCard>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }}>
+          <TextField
+            label={attendanceTexts.site}
+            value={siteFieldText(site)}
+            onClick={props.onOpenPicker}
+            onKeyDown={(event) => {
+              if (event.key === "Enter" || event.key === " ") {
+                event.preventDefault();
+                props.onOpenPicker();
+              }
+            }}
+            slotProps={{
+              htmlInput: { readOnly: true },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            select
+            label={attendanceTexts.dutyPoint}
+            value={dutyPointIndex >= 0 ? String(dutyPointIndex) : ""}
+            disabled={!site || dutyPoints.length === 0}
+            onChange={(event) => {
+              const chosen = dutyPoints[Number(event.target.value)];
+              if (!chosen) return;
+              props.onSelection({
+                site,
+                dutyPoint: chosen,
+                shift: resolveAttendanceShiftTemplate(chosen.shiftTemplates, props.now()),
+              });
+            }}
+          >
+            {dutyPoints.map((point, index) => (
+              <MenuItem key={index} value={String(index)}>
+                {dutyPointLabel(point)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label={attendanceTexts.shift}
+            value={shiftIndex >= 0 ? String(shiftIndex) : ""}
+            disabled={!dutyPoint || shifts.length === 0}
+            onChange={(event) => {
+              const chosen = shifts[Number(event.target.value)];
+              if (chosen) props.onSelection({ site, dutyPoint, shift: chosen });
+            }}
+          >
+            {shifts.map((template, index) => (
+              <MenuItem key={index} value={String(index)}>
+                {shiftLabel(template)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            color="primary"
+            value={status}
+            onChange={(_event, value: AttendanceStatus | null) => {
+              if (value) props.onStatus(value);
+            }}
+          >
+            <ToggleButton value="In">{attendanceTexts.markIn}</ToggleButton>
+            <ToggleButton value="Out">{attendanceTexts.markOut}</ToggleButton>
+          </ToggleButtonGroup>
+          <Box sx={{ display: "flex", gap: "10px" }}>
+            <Button variant="outlined" sx={{ flex: 1 }} startIcon={<MyLocationRounded />} onClick={props.onCaptureLocation}>
+              {position ? gpsButtonText(position.latitude, position.longitude) : attendanceTexts.captureGps}
+            </Button>
+            <Button variant="outlined" sx={{ flex: 1 }} startIcon={<PhotoCameraRounded />} onClick={props.onCapturePhoto}>
+              {props.hasPhoto ? attendanceTexts.photoCaptured : attendanceTexts.capturePhoto}
+            </Button>
+          </Box>
+          {message !== undefined && (
+            <Box
+              role="status"
+              data-tone={success ? "success" : "danger"}
+              sx={{
+                padding: "12px 14px",
+                borderRadius: "14px",
+                backgroundColor: success ? tokens.successSoft : tokens.dangerSoft,
+              }}
+            >
+              <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: success ? tokens.successTone : tokens.dangerTone }}>
+                {message}
+              </Typography>
+            </Box>
+          )}
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            disabled={submitting}
+            aria-label={submitLabel}
+            aria-busy={submitting || undefined}
+            onClick={props.onSubmit}
+          >
+            {submitting ? <CircularProgress size={18} sx={{ width: 18, height: 18 }} /> : submitLabel}
+          </Button>
+        </Box>
+      </GuardFormCard>
+      <SectionCard
+        title={attendanceTexts.selectedSiteDetails}
+        subtitle={site ? `${site.siteName} • ${site.district} • ${site.dutyPoints.length} duty points` : attendanceTexts.selectSiteHint}
+        icon={<LocationOnRounded />}
+        trailing={
+          site ? (
+            <StatusChip label={attendanceTexts.ready} tone="success" />
+          ) : (
+            <StatusChip label={attendanceTexts.pending} tone="neutral" />
+          )
+        }
+      />
+      <AttendanceHistorySection />
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import { act } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
+import { PushStackHost } from "../../app/router/push_stack";
+import type { AuthSession } from "../../core/network/auth_models";
+import { ToastHost } from "../../shared/widgets/toast_host";
+import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
+import type { RecordingFetch } from "../../test_support/recording_fetch";
+import { renderWithApp } from "../../test_support/render_with_app";
+import { authSessionNotifierProvider } from "../auth/session/auth_session_provider";
+
+// Guard screens as the app hosts them (push stack under a router, the snack-bar host beside it),
+// on memory adapters, with a guard signed in. The REST service is the test's RecordingFetch, put in
+// place of the global fetch by the test (`vi.stubGlobal("fetch", fetch.fetch)`).
+
+export const guardSessions = {
+  ravi: { role: "guard", uid: "g1", displayName: "Ravi Kumar", assignedDistricts: [] },
+  priya: { role: "guard", uid: "g2", displayName: "Priya Sharma", assignedDistricts: [] },
+} as const satisfies Record<string, AuthSession>;
+
+/** A memory platform that knows both guards (their ID tokens are "id-g1" and "id-g2"). */
+export function guardPlatform(): MemoryPlatform {
+  const platform = memoryPlatform();
+  for (const session of Object.values(guardSessions)) {
+    platform.firebaseAuth.addAccount({ uid: session.uid, idToken: `id-${session.uid}`, claims: { role: "guard" } });
+  }
+  return platform;
+}
+
+/** Answers every request the test did not route, so screens that poll do not fail loudly. */
+export function withQuietDefaults(fetch: RecordingFetch): RecordingFetch {
+  return fetch.onAny({ status: 404, json: { error: "Not routed in this test" } });
+}
+
+export async function renderGuardScreen(ui: ReactElement, { platform = guardPlatform(), as = guardSessions.ravi as AuthSession } = {}) {
+  const router = createMemoryRouter([{ element: <PushStackHost><Outlet /></PushStackHost>, children: [{ path: "/", element: ui }] }]);
+  const rendered = renderWithApp(
+    <>
+      <RouterProvider router={router} />
+      <ToastHost />
+    </>,
+    { platform },
+  );
+  const signIn = async (session: AuthSession) => {
+    await act(async () => {
+      platform.firebaseAuth.setCurrentUser(session.uid);
+      rendered.store.get(authSessionNotifierProvider).setSession(session);
+    });
+    await settle();
+  };
+  await signIn(as);
+  return { ...rendered, router, signIn };
+}
+
+/** Lets pending promises and the state updates they cause run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
