@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { GuardShellPage } from "./pages/guard_shell_page";
+import { GuardShellPage, type GuardMoreCard } from "./pages/guard_shell_page";
 import { RoleLoginPage } from "./pages/role_login_page";
 
 // Screenshots of each screen for a person to look at: E2E_SHOTS=/tmp/shots npx playwright test ...
@@ -18,9 +18,9 @@ async function signInAsGuard(page: Page, employeeId: string, pin: string): Promi
 }
 
 /** Opens a payslip and reads the PDF the app handed to the browser's viewer. */
-async function openPayslip(page: Page, payslips: Locator, period: RegExp): Promise<{ url: string; text: string }> {
+async function openPayslip(page: Page, payslips: Locator, name: RegExp): Promise<{ url: string; text: string }> {
   const popup = page.waitForEvent("popup");
-  await payslips.getByRole("button", { name: period }).first().click();
+  await payslips.getByRole("button", { name }).click();
   const viewer = await popup;
   const url = viewer.url();
   // The blob belongs to the app's page; read it there (the viewer tab shows the same bytes).
@@ -64,7 +64,7 @@ test("a guard walks the five tabs and the More pages, and opens a payslip PDF", 
   await expect(more.getByRole("heading", { name: "More tools" })).toBeVisible();
   await shot(page, "guard_shell_more");
 
-  const pages: Array<[Parameters<GuardShellPage["openMoreCard"]>[0], string]> = [
+  const pages: Array<[GuardMoreCard, string]> = [
     ["Patrol", "GuardPatrolScreen"],
     ["Leave", "GuardLeaveScreen"],
     ["Incidents", "GuardIncidentsScreen"],
@@ -123,4 +123,16 @@ test("a second guard on the same browser sees only their own data", async ({ pag
   expect(pdf.text).not.toContain("Ravi");
   const downloads = (await standin.requests()).filter((request) => /\/payslip$/.test(request.path));
   expect(downloads.map((request) => request.path)).toEqual(["/api/guard/payslips/ps-g-priya-m1/payslip"]);
+});
+
+test("a guard is told when nothing can show the payslip", async ({ page }) => {
+  // A browser that refuses new tabs (a pop-up blocker) stands for a device without a PDF viewer.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const shell = await signInAsGuard(page, "VORN/2026/0001", "1234");
+  const payslips = await shell.openTab("Payslips");
+  await payslips.getByRole("button", { name: /₹18500/ }).click();
+  await expect(page.getByText("Could not open payslip. Please install a PDF viewer.")).toBeVisible();
+  await shot(page, "guard_payslip_no_viewer");
 });

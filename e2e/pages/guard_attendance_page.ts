@@ -45,4 +45,48 @@ export class GuardAttendancePage {
   async expectProposedSite(text: string): Promise<void> {
     await expect(this.site).toHaveValue(text, { timeout: 15_000 });
   }
+
+  /** Selects "Mark In" or "Mark Out". */
+  async chooseStatus(status: "In" | "Out"): Promise<void> {
+    const toggle = status === "In" ? this.markIn : this.markOut;
+    await toggle.click();
+    await expect(toggle).toHaveAttribute("aria-pressed", "true");
+  }
+
+  /** One whole mark: a new photo, the status, submit, and the message it ends with. */
+  async mark(status: "In" | "Out", message: string): Promise<void> {
+    await this.takePhoto();
+    await this.chooseStatus(status);
+    await this.submit(status).click();
+    await expect(this.message).toHaveText(message);
+    await expect(this.submit(status)).toBeEnabled();
+  }
+
+  /**
+   * How many records the app's offline queue holds on disk (its IndexedDB object store; the records
+   * themselves are encrypted, the count is not).
+   */
+  async queuedCount(): Promise<number> {
+    return this.page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open("vorn_store");
+          open.onerror = () => reject(open.error ?? new Error("IndexedDB open failed"));
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains("offline_queue")) {
+              db.close();
+              resolve(0);
+              return;
+            }
+            const count = db.transaction("offline_queue", "readonly").objectStore("offline_queue").count();
+            count.onerror = () => reject(count.error ?? new Error("IndexedDB count failed"));
+            count.onsuccess = () => {
+              db.close();
+              resolve(count.result);
+            };
+          };
+        }),
+    );
+  }
 }

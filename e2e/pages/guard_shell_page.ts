@@ -57,6 +57,13 @@ export class GuardShellPage {
     await expect(this.pushedPage).toHaveCount(0);
   }
 
+  /** Checks whose portal this is on the profile page (it leaves the More tab selected). */
+  async expectSignedInAs(fullName: string): Promise<void> {
+    const profile = await this.openMoreCard("Profile");
+    await expect(profile.getByText(fullName, { exact: true })).toBeVisible();
+    await this.swipeBack();
+  }
+
   async signOut(): Promise<void> {
     const more = await this.openTab("More");
     await more.getByRole("button", { name: "Sign out" }).click();

@@ -1,13 +1,31 @@
-import type { FileOpener, FileOpenResult } from "../file_opener";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { FileOpener as NativeFileOpener } from "@capawesome-team/capacitor-file-opener";
+import { bytesToBase64 } from "../../core/utils/base64";
+import type { FileOpener, FileOpenResult, OpenableFile } from "../file_opener";
+
+// Keeps the name to one plain path segment inside the cache folder, whatever the caller passes.
+function safeFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, "_").replace(/^\.+/, "");
+  return cleaned || "document";
+}
 
 /**
- * On the device a file must be written to the app's cache and handed to a viewer app through a
- * content URI (an ACTION_VIEW intent). The app carries no plugin that does either, and the
- * WebView does not open blob URLs, so the device answers "unsupported" and the screen says that no
- * viewer could open the file rather than pretending it did.
+ * On the device the file is written to the app's cache and handed to a viewer app (an ACTION_VIEW
+ * intent on a content URI). When no installed app takes the type, the plugin refuses, and that is
+ * "unsupported" for the screen, which then says no viewer could open it.
  */
 export class CapacitorFileOpener implements FileOpener {
-  open(): Promise<FileOpenResult> {
-    return Promise.resolve("unsupported");
+  async open(file: OpenableFile): Promise<FileOpenResult> {
+    const { uri } = await Filesystem.writeFile({
+      path: safeFileName(file.fileName),
+      data: bytesToBase64(file.bytes),
+      directory: Directory.Cache,
+    });
+    try {
+      await NativeFileOpener.openFile({ path: uri, mimeType: file.mediaType });
+      return "opened";
+    } catch {
+      return "unsupported";
+    }
   }
 }
