@@ -1,3 +1,4 @@
+import { BatteryOptimization } from "@capawesome-team/capacitor-android-battery-optimization";
 import type { BackgroundLocation, ForegroundNotice } from "../background_location";
 import type { DocumentStore } from "../document_store";
 import type { FirebaseAuth } from "../firebase_auth";
@@ -103,11 +104,14 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
   }
 
   async isBatteryOptimizationExempt(): Promise<boolean> {
-    throw new Error("Battery optimization exemption is not available in this build");
+    const { enabled } = await BatteryOptimization.isBatteryOptimizationEnabled();
+    return !enabled;
   }
 
+  /** Shows the system's request; the answer is read back, since the request itself reports none. */
   async requestBatteryOptimizationExemption(): Promise<boolean> {
-    throw new Error("Battery optimization exemption is not available in this build");
+    await BatteryOptimization.requestIgnoreBatteryOptimization();
+    return this.isBatteryOptimizationExempt();
   }
 
   private async launch(session: Session, notice: ForegroundNotice): Promise<void> {
