@@ -2,6 +2,8 @@ import type { Page } from "@playwright/test";
 import { test, expect, type Standin } from "./fixtures";
 import { GuardForgotPinPage } from "./pages/guard_forgot_pin_page";
 import { GuardPinSetupPage } from "./pages/guard_pin_setup_page";
+import { GuardShellPage } from "./pages/guard_shell_page";
+import { LoginHubPage } from "./pages/login_hub_page";
 import { PortalShellPage } from "./pages/portal_shell_page";
 import { RoleLoginPage } from "./pages/role_login_page";
 
@@ -19,15 +21,19 @@ test("a guard signs in with employee ID and PIN", async ({ page, standin }) => {
   const signIn = await RoleLoginPage.open(page, "guard");
   await shot(page, "guard_login");
   await signIn.signIn("VORN/2026/0001", "1234");
-  await new PortalShellPage(page).expectShell("GuardShell", "Ravi Kumar");
+  const shell = new GuardShellPage(page);
+  await shell.expectShown();
   await expect(page).toHaveURL(/\/$/);
+  await shell.expectSignedInAs("Ravi Kumar");
   expect(await loggedBodies(standin, "/api/guard/auth/pin-status")).toEqual([{ employeeId: "VORN/2026/0001" }]);
 });
 
 test("a guard signs in with a phone number", async ({ page, standin }) => {
   const signIn = await RoleLoginPage.open(page, "guard");
   await signIn.signIn("+91 98450 67890", "2468");
-  await new PortalShellPage(page).expectShell("GuardShell", "Lakshmi Devi");
+  const shell = new GuardShellPage(page);
+  await shell.expectShown();
+  await shell.expectSignedInAs("Lakshmi Devi");
   expect(await loggedBodies(standin, "/api/guard/auth/login")).toEqual([{ phoneNumber: "+91 98450 67890", pin: "2468" }]);
 });
 
@@ -58,7 +64,9 @@ test("a guard without a PIN is taken to the set-up, creates one and signs in wit
   ]);
 
   await signIn.signIn("VORN/2026/0003", "2580");
-  await new PortalShellPage(page).expectShell("GuardShell", "Arjun Nair");
+  const shell = new GuardShellPage(page);
+  await shell.expectShown();
+  await shell.expectSignedInAs("Arjun Nair");
 });
 
 test("the set-up shows the service's refusal of wrong details", async ({ page }) => {
@@ -87,11 +95,13 @@ test("an unknown employee is told so before any PIN is tried", async ({ page, st
 });
 
 test("a session of another role is refused by the guard sign-in", async ({ page, standin }) => {
-  // The service answers the session read of this sign-in with a field officer.
+  // The service says this account is a field officer, on every session read: the sign-in reads the
+  // session, and so does the session state when it sees the new Firebase user.
   const armed = await page.request.post(`${standin.baseUrl}/__control/fail`, {
     data: {
       path: "/api/mobile/session",
-      count: 1,
+      method: "GET",
+      count: 10,
       status: 200,
       body: { role: "fieldOfficer", uid: "uid-guard-ravi", displayName: "Ravi Kumar", assignedDistricts: [] },
     },
@@ -100,8 +110,23 @@ test("a session of another role is refused by the guard sign-in", async ({ page,
   const signIn = await RoleLoginPage.open(page, "guard");
   await signIn.signIn("VORN/2026/0001", "1234");
   await signIn.expectError("Guard login is only allowed for guard accounts.");
+  await expect(page).toHaveURL(/\/login\/guard$/);
+  const disarmed = await page.request.delete(`${standin.baseUrl}/__control/faults`);
+  expect(disarmed.ok()).toBeTruthy();
+
+  // Signed out again: a fresh start finds nobody, so the service's true answer cannot let the guard in.
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "GuardShell" })).toBeHidden();
+  await new LoginHubPage(page).expectShown();
+  await expect(new GuardShellPage(page).bottomBar).toBeHidden();
+  // Every session read got the field officer's answer, and nothing of the guard portal was fetched.
+  const requests = await standin.requests();
+  const sessionReads = requests.filter((request) => request.path === "/api/mobile/session");
+  expect(sessionReads.length).toBeGreaterThan(0);
+  expect(sessionReads.map((request) => (request as { fault?: unknown }).fault)).toEqual(sessionReads.map(() => "fail"));
+  const portalCalls = requests.filter(
+    (request) => request.path.startsWith("/api/guard/") && !request.path.startsWith("/api/guard/auth/"),
+  );
+  expect(portalCalls).toEqual([]);
 });
 
 test("a field officer signs in and reaches the shell", async ({ page, standin }) => {
@@ -116,10 +141,12 @@ test("a field officer signs in and reaches the shell", async ({ page, standin })
 test("a recent-account chip fills the identifier", async ({ page }) => {
   const signIn = await RoleLoginPage.open(page, "guard");
   await signIn.signIn("  VORN/2026/0002 ", "482915");
-  const shell = new PortalShellPage(page);
-  await shell.expectShell("GuardShell", "Priya Sharma");
+  const shell = new GuardShellPage(page);
+  await shell.expectShown();
+  await shell.expectSignedInAs("Priya Sharma");
   await shell.signOut();
-  await expect(page.getByRole("heading", { name: "GuardShell" })).toBeHidden();
+  await new LoginHubPage(page).expectShown();
+  await expect(shell.bottomBar).toBeHidden();
 
   const again = await RoleLoginPage.open(page, "guard");
   await expect(again.recentAccounts.getByText("RECENT ACCOUNTS")).toBeVisible();

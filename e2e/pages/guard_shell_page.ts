@@ -57,6 +57,16 @@ export class GuardShellPage {
     await expect(this.pushedPage).toHaveCount(0);
   }
 
+  /** The unread count on the More tab's Notifications card (absent at 0, while loading and after a failure). */
+  unreadBadge(): Locator {
+    return this.tab("More").getByTestId("notification-badge");
+  }
+
+  /** The empty box the Notifications card shows instead of a count. */
+  emptyUnreadBadge(): Locator {
+    return this.tab("More").getByTestId("notification-badge-empty");
+  }
+
   /** Checks whose portal this is on the profile page (it leaves the More tab selected). */
   async expectSignedInAs(fullName: string): Promise<void> {
     const profile = await this.openMoreCard("Profile");
