@@ -19,8 +19,10 @@ import {
   checkCollectionPath,
   checkQuery,
   checkWriteData,
-  maxBatchWrites,
   parseDocumentPath,
+  collectingBatch,
+  setWrite,
+  updateWrite,
 } from "../document_store/document_model";
 
 type FirestoreSdk = typeof import("firebase/firestore");
@@ -34,11 +36,6 @@ export interface FirestoreDocumentStoreOptions {
   /** Makes sure the default Firebase app exists (idempotent); runs before the SDK is touched. */
   readonly ensureApp: () => Promise<void>;
 }
-
-type Write =
-  | { readonly kind: "set"; readonly path: string; readonly data: WriteData; readonly merge: boolean }
-  | { readonly kind: "update"; readonly path: string; readonly data: WriteData }
-  | { readonly kind: "delete"; readonly path: string };
 
 /**
  * Cloud Firestore of the default Firebase app, through the JS SDK (in the WebView on the device).
@@ -128,42 +125,18 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   batch(): WriteBatch {
-    const writes: Write[] = [];
-    let committed = false;
-    const batch: WriteBatch = {
-      set: (path, data, options = {}) => {
-        writes.push(setWrite(path, data, options));
-        return batch;
-      },
-      update: (path, data) => {
-        writes.push(updateWrite(path, data));
-        return batch;
-      },
-      delete: (path) => {
-        parseDocumentPath(path);
-        writes.push({ kind: "delete", path });
-        return batch;
-      },
-      commit: async () => {
-        if (committed)
-          throw new DocumentStoreError("failed-precondition", "This batch was already committed");
-        committed = true;
-        if (writes.length > maxBatchWrites) {
-          throw new DocumentStoreError("invalid-argument", `A batch holds at most ${maxBatchWrites} writes`);
-        }
-        const { sdk, db } = await this.load();
-        const sdkBatch = sdk.writeBatch(db);
-        for (const write of writes) {
-          const ref = sdk.doc(db, write.path);
-          if (write.kind === "delete") sdkBatch.delete(ref);
-          else if (write.kind === "update") sdkBatch.update(ref, toFirestoreMap(sdk, write.data));
-          else if (write.merge) sdkBatch.set(ref, toFirestoreMap(sdk, write.data), { merge: true });
-          else sdkBatch.set(ref, toFirestoreMap(sdk, write.data));
-        }
-        await firestoreCall(() => sdkBatch.commit());
-      },
-    };
-    return batch;
+    return collectingBatch(async (writes) => {
+      const { sdk, db } = await this.load();
+      const sdkBatch = sdk.writeBatch(db);
+      for (const write of writes) {
+        const ref = sdk.doc(db, write.path);
+        if (write.kind === "delete") sdkBatch.delete(ref);
+        else if (write.kind === "update") sdkBatch.update(ref, toFirestoreMap(sdk, write.data));
+        else if (write.merge) sdkBatch.set(ref, toFirestoreMap(sdk, write.data), { merge: true });
+        else sdkBatch.set(ref, toFirestoreMap(sdk, write.data));
+      }
+      await firestoreCall(() => sdkBatch.commit());
+    });
   }
 
   /** Attaches a listener once the SDK is loaded, unless it was unsubscribed before that. */
@@ -204,18 +177,6 @@ export class FirestoreDocumentStore implements DocumentStore {
     const [sdk, { getApp }] = await Promise.all([import("firebase/firestore"), import("firebase/app")]);
     return { sdk, db: sdk.getFirestore(getApp()) };
   }
-}
-
-function setWrite(path: string, data: WriteData, options: SetOptions): Write & { kind: "set" } {
-  parseDocumentPath(path);
-  checkWriteData(data);
-  return { kind: "set", path, data, merge: options.merge === true };
-}
-
-function updateWrite(path: string, data: WriteData): Write {
-  parseDocumentPath(path);
-  checkWriteData(data, true);
-  return { kind: "update", path, data };
 }
 
 function buildQuery({ sdk, db }: Loaded, collectionPath: string, query: DocumentQuery) {

@@ -3,6 +3,8 @@ import {
   DocumentStoreError,
   isServerTimestamp,
   type DocumentQuery,
+  type SetOptions,
+  type WriteBatch,
   type WriteData,
 } from "../document_store";
 
@@ -107,6 +109,61 @@ export function checkWriteData(data: WriteData, forUpdate = false): void {
 }
 
 export const maxBatchWrites = 500;
+
+/** One checked write of a set, an update or a batch. */
+export type DocumentWrite =
+  | { readonly kind: "set"; readonly path: string; readonly data: WriteData; readonly merge: boolean }
+  | { readonly kind: "update"; readonly path: string; readonly data: WriteData }
+  | { readonly kind: "delete"; readonly path: string };
+
+export function setWrite(
+  path: string,
+  data: WriteData,
+  options: SetOptions,
+): DocumentWrite & { kind: "set" } {
+  parseDocumentPath(path);
+  checkWriteData(data);
+  return { kind: "set", path, data, merge: options.merge === true };
+}
+
+export function updateWrite(path: string, data: WriteData): DocumentWrite & { kind: "update" } {
+  parseDocumentPath(path);
+  checkWriteData(data, true);
+  return { kind: "update", path, data };
+}
+
+/**
+ * A batch that checks each write as it is added and hands them all to `commit` once: a second
+ * commit fails, and so does a batch over Firestore's limit of writes.
+ */
+export function collectingBatch(commit: (writes: readonly DocumentWrite[]) => Promise<void>): WriteBatch {
+  const writes: DocumentWrite[] = [];
+  let committed = false;
+  const batch: WriteBatch = {
+    set: (path, data, options = {}) => {
+      writes.push(setWrite(path, data, options));
+      return batch;
+    },
+    update: (path, data) => {
+      writes.push(updateWrite(path, data));
+      return batch;
+    },
+    delete: (path) => {
+      parseDocumentPath(path);
+      writes.push({ kind: "delete", path });
+      return batch;
+    },
+    commit: async () => {
+      if (committed) throw new DocumentStoreError("failed-precondition", "This batch was already committed");
+      committed = true;
+      if (writes.length > maxBatchWrites) {
+        throw new DocumentStoreError("invalid-argument", `A batch holds at most ${maxBatchWrites} writes`);
+      }
+      await commit(writes);
+    },
+  };
+  return batch;
+}
 export const maxQueryLimit = 10_000;
 
 export function checkQuery(query: DocumentQuery): void {

@@ -17,9 +17,12 @@ import {
 import {
   checkCollectionPath,
   checkQuery,
-  checkWriteData,
   maxBatchWrites,
   parseDocumentPath,
+  collectingBatch,
+  setWrite,
+  updateWrite,
+  type DocumentWrite,
 } from "../document_store/document_model";
 
 /** A server timestamp written on this device that the store has not stamped yet. */
@@ -35,10 +38,7 @@ interface StoredMap {
   [field: string]: Stored;
 }
 
-type Write =
-  | { readonly kind: "set"; readonly path: string; readonly data: WriteData; readonly merge: boolean }
-  | { readonly kind: "update"; readonly path: string; readonly data: WriteData }
-  | { readonly kind: "delete"; readonly path: string };
+type Write = DocumentWrite;
 
 export type MemoryDocumentOperation = "get" | "query" | "write" | "listen";
 
@@ -196,32 +196,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   batch(): WriteBatch {
-    const writes: Write[] = [];
-    let committed = false;
-    const batch: WriteBatch = {
-      set: (path, data, options = {}) => {
-        writes.push(setWrite(path, data, options));
-        return batch;
-      },
-      update: (path, data) => {
-        writes.push(updateWrite(path, data));
-        return batch;
-      },
-      delete: (path) => {
-        parseDocumentPath(path);
-        writes.push({ kind: "delete", path });
-        return batch;
-      },
-      commit: () => {
-        if (committed)
-          return Promise.reject(
-            new DocumentStoreError("failed-precondition", "This batch was already committed"),
-          );
-        committed = true;
-        return this.commitWrites(writes);
-      },
-    };
-    return batch;
+    return collectingBatch((writes) => this.commitWrites(writes));
   }
 
   // ---- inside ----
@@ -381,18 +356,6 @@ export class MemoryDocumentStore implements DocumentStore {
     }));
     return { docs };
   }
-}
-
-function setWrite(path: string, data: WriteData, options: SetOptions): Write {
-  parseDocumentPath(path);
-  checkWriteData(data);
-  return { kind: "set", path, data, merge: options.merge === true };
-}
-
-function updateWrite(path: string, data: WriteData): Write {
-  parseDocumentPath(path);
-  checkWriteData(data, true);
-  return { kind: "update", path, data };
 }
 
 function toStored(value: WriteValue, stamp: Date | PendingTimestamp): Stored {

@@ -15,6 +15,10 @@ import {
   checkWriteData,
   maxBatchWrites,
   parseDocumentPath,
+  collectingBatch,
+  setWrite,
+  updateWrite,
+  type DocumentWrite,
 } from "../document_store/document_model";
 import type { Logger } from "../logger";
 import { decodeData, encodeData, encodePlain, errorFromWire } from "./standin_document_wire";
@@ -105,11 +109,11 @@ export class StandinDocumentStore implements DocumentStore {
   }
 
   async set(path: string, data: WriteData, options: SetOptions = {}): Promise<void> {
-    await this.commitWrites([setWrite(path, data, options)]);
+    await this.commitWrites([toWire(setWrite(path, data, options))]);
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    await this.commitWrites([updateWrite(path, data)]);
+    await this.commitWrites([toWire(updateWrite(path, data))]);
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
@@ -161,31 +165,10 @@ export class StandinDocumentStore implements DocumentStore {
   }
 
   batch(): WriteBatch {
-    const writes: WireWrite[] = [];
-    let committed = false;
-    const batch: WriteBatch = {
-      set: (path, data, options = {}) => {
-        writes.push(setWrite(path, data, options));
-        return batch;
-      },
-      update: (path, data) => {
-        writes.push(updateWrite(path, data));
-        return batch;
-      },
-      delete: (path) => {
-        parseDocumentPath(path);
-        writes.push({ op: "delete", path });
-        return batch;
-      },
-      commit: async () => {
-        if (committed)
-          throw new DocumentStoreError("failed-precondition", "This batch was already committed");
-        committed = true;
-        // Firestore commits an empty batch as a no-op; so do we, without a call.
-        if (writes.length > 0) await this.commitWrites(writes);
-      },
-    };
-    return batch;
+    // Firestore commits an empty batch as a no-op; so do we, without a call.
+    return collectingBatch(async (writes) => {
+      if (writes.length > 0) await this.commitWrites(writes.map(toWire));
+    });
   }
 
   /** Closes the live connection and drops every listener (the page is going away). */
@@ -395,16 +378,15 @@ export class StandinDocumentStore implements DocumentStore {
   }
 }
 
-function setWrite(path: string, data: WriteData, options: SetOptions): WireWrite {
-  parseDocumentPath(path);
-  checkWriteData(data);
-  return { op: "set", path, data: encodeData(data), merge: options.merge === true };
-}
-
-function updateWrite(path: string, data: WriteData): WireWrite {
-  parseDocumentPath(path);
-  checkWriteData(data, true);
-  return { op: "update", path, data: encodeData(data) };
+function toWire(write: DocumentWrite): WireWrite {
+  switch (write.kind) {
+    case "set":
+      return { op: "set", path: write.path, data: encodeData(write.data), merge: write.merge };
+    case "update":
+      return { op: "update", path: write.path, data: encodeData(write.data) };
+    case "delete":
+      return { op: "delete", path: write.path };
+  }
 }
 
 function queryBody(
