@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type Standin } from "./fixtures";
+import { AttendanceLedger } from "./pages/attendance_ledger";
 import { GuardAttendancePage } from "./pages/guard_attendance_page";
 import { RoleLoginPage } from "./pages/role_login_page";
+import { TrackingWorkerSpy } from "./pages/tracking_worker_spy";
 
 // The road of one attendance mark, as a demo guard at a seeded site: Chromium's GPS is placed just
 // inside "Apex Tech Park - Whitefield" and its fake camera takes the photo.
@@ -83,4 +85,41 @@ test("a mark made offline is queued with its photo and sent once when the networ
   // Nothing more arrives later: the queue is empty.
   await page.waitForTimeout(1000);
   expect(await submittedBodies(standin)).toHaveLength(1);
+});
+
+test("a check-in and a check-out online: the live record goes In then Out, the tracking worker starts and stops", async ({ page, standin }) => {
+  const ledger = new AttendanceLedger(page.request);
+  const worker = await TrackingWorkerSpy.install(page);
+  const attendance = await openAttendance(page);
+
+  await attendance.mark("In", "Attendance submitted successfully.");
+  await expect.poll(async () => (await ledger.liveRecord("VORN/2026/0001")).data?.status).toBe("In");
+  const checkedIn = (await ledger.liveRecord("VORN/2026/0001")).data;
+  expect(checkedIn).toMatchObject({ employeeId: "VORN/2026/0001", siteId: "site-apex-whitefield", isOutOfZone: false, geofenceRadius: 150 });
+  expect(Number(checkedIn?.lat)).toBeCloseTo(atWhitefield.latitude, 4);
+  await expect.poll(() => worker.commands()).toEqual(["set_site_context"]);
+  expect(worker.started).toBe(1);
+  await shot(page, "attendance_checked_in");
+
+  await attendance.mark("Out", "Attendance submitted successfully.");
+  await expect.poll(async () => (await ledger.liveRecord("VORN/2026/0001")).data?.status).toBe("Out");
+  expect((await ledger.liveRecord("VORN/2026/0001")).data).toMatchObject({ lat: 0, lng: 0, isOutOfZone: false });
+  await expect.poll(() => worker.commands()).toEqual(["set_site_context", "stopService"]);
+  // The stop ends the worker; nothing more comes from it.
+  await expect.poll(() => worker.ended).toBe(1);
+
+  expect(await ledger.road()).toEqual([
+    ...["/api/public/attendance/upload-token", "/api/public/attendance/upload", submitPath, "/api/mobile/notifications"],
+    ...["/api/public/attendance/upload-token", "/api/public/attendance/upload", submitPath, "/api/mobile/notifications"],
+  ]);
+  const marks = await submittedBodies(standin);
+  expect(marks.map((mark) => [mark.status, Object.keys(mark).length, Object.keys(mark).at(-1)])).toEqual([
+    ["In", 28, "photoUrl"],
+    ["Out", 28, "photoUrl"],
+  ]);
+  const notices = (await ledger.requests("/api/mobile/notifications")).map((request) => (request.body as { title?: string }).title);
+  expect(notices).toEqual(["Guard Checked In", "Guard Checked Out"]);
+  await ledger.expectEachMarkOnce({ marks: 2, maxUploads: 2 });
+  // The loop's first heartbeat comes one cycle (three minutes) after the start; none may come after the stop.
+  expect((await ledger.trackingPosts()).filter((post) => post.kind === "heartbeat").length).toBeLessThanOrEqual(1);
 });

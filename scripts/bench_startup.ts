@@ -150,7 +150,7 @@ export function parseRuns(value: string | undefined): number {
   return runs;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH?.trim();
   if (configured) return configured;
   for (const name of ["chromium", "chromium-browser"]) {
@@ -191,7 +191,7 @@ interface Target {
   source?: Source;
 }
 
-async function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+export async function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
@@ -258,7 +258,7 @@ async function isHealthy(url: string): Promise<boolean> {
  * of, so it gets the app server's; a stand-in already on the port (an e2e run's) would refuse
  * that origin and time the app's error path instead of its first screen.
  */
-async function startStandin(appOrigin: string): Promise<ChildProcess> {
+export async function startStandin(appOrigin: string): Promise<ChildProcess> {
   const health = `http://127.0.0.1:${STANDIN_PORT}/health`;
   if (await isHealthy(health)) {
     throw new Error(`Port ${STANDIN_PORT} already has a stand-in (an e2e run?); stop it and run again`);
@@ -288,7 +288,7 @@ async function startStandin(appOrigin: string): Promise<ChildProcess> {
   );
 }
 
-function stopProcessGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGTERM"): void {
+export function stopProcessGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGTERM"): void {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
   try {
     process.kill(-child.pid, signal);

@@ -59,6 +59,12 @@ export class AttendanceLedger {
     expect(reply.ok(), await reply.text()).toBeTruthy();
   }
 
+  /** Disarms every fault still armed. */
+  async clearFaults(): Promise<void> {
+    const reply = await this.request.delete(`${this.baseUrl}/__control/faults`);
+    expect(reply.ok()).toBeTruthy();
+  }
+
   async requests(path?: string): Promise<LoggedRequest[]> {
     const reply = await this.request.get(`${this.baseUrl}/__control/requests`);
     const { requests } = (await reply.json()) as { requests: LoggedRequest[] };

@@ -37,6 +37,9 @@ export class GuardAttendancePage {
   /** Takes a photo through the camera page (Chromium's fake camera) and uses it. */
   async takePhoto(): Promise<void> {
     await this.capturePhoto.click();
+    // The shutter answers before the first frame has arrived ("The photo could not be taken"); a
+    // guard waits for the picture, and so does the test.
+    await this.page.waitForFunction(() => (document.querySelector("video")?.videoWidth ?? 0) > 0);
     await this.page.getByRole("button", { name: "Take photo" }).click();
     await this.page.getByRole("button", { name: "Use photo" }).click();
     await expect(this.photoCaptured).toBeVisible();
@@ -49,6 +52,7 @@ export class GuardAttendancePage {
   /** Selects "Mark In" or "Mark Out". */
   async chooseStatus(status: "In" | "Out"): Promise<void> {
     const toggle = status === "In" ? this.markIn : this.markOut;
+    if ((await toggle.getAttribute("aria-pressed")) === "true") return;
     await toggle.click();
     await expect(toggle).toHaveAttribute("aria-pressed", "true");
   }

@@ -101,6 +101,43 @@ describe("SyncService replay", () => {
     expect(queue.queueSize).toBe(0);
   });
 
+  it("keeps the uploaded URL before the mark goes out, so an app that ends mid-post never uploads it again", async () => {
+    const { queue, service, deps, fetch, paths } = await setup();
+    const queued = await queue.enqueue(attendance(1), submit, "g1");
+    // The app goes away while the mark is on the wire: its reply never comes.
+    fetch.once("POST", submit, { hang: "headers" });
+    void service.processQueue();
+    await settle();
+    expect(queue.getQueuedRequests()).toMatchObject([{ id: queued.id, retryCount: 0 }]);
+    expect(queue.getQueuedRequests()[0]?.body).not.toHaveProperty("photoDataUrl");
+
+    // The next start of the app replays the same record.
+    await new SyncService(deps).processQueue();
+    expect(paths()).toEqual([uploadToken, upload, submit, submit]);
+    const [first, again] = fetch.requests.filter((r) => r.path === submit).map(bodyOf);
+    expect(again).toEqual(first);
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("still sends the mark once when the URLs cannot be kept first", async () => {
+    const { queue, deps, paths, platform } = await setup();
+    const queued = await queue.enqueue(attendance(1), submit, "g1");
+    const service = new SyncService({
+      ...deps,
+      queue: {
+        getQueuedRequests: () => queue.getQueuedRequests(),
+        removeRequest: (id) => queue.removeRequest(id),
+        updateRequest: async () => {
+          throw new Error("disk full");
+        },
+      },
+    });
+    await service.processQueue();
+    expect(paths()).toEqual([uploadToken, upload, submit]);
+    expect(queue.queueSize).toBe(0);
+    expect(platform.logger.lines).toContain(`Could not keep the uploaded photo URLs of request ${queued.id}: disk full`);
+  });
+
   it("stops the run without counting when the network is gone, keeping a photo already uploaded", async () => {
     const { queue, service, fetch, paths, platform } = await setup();
     await queue.enqueue(attendance(1), submit, "g1");

@@ -214,7 +214,16 @@ export class SyncService {
         changed = true;
       }
 
-      if (changed) current = OfflineRequest.copyWith(request, { body: body as JsonObject });
+      if (changed) {
+        current = OfflineRequest.copyWith(request, { body: body as JsonObject });
+        // Kept before the send: if the app ends while the mark is on the wire, the next run posts the
+        // same URLs instead of uploading the photos again.
+        try {
+          await queue.updateRequest(current);
+        } catch (error) {
+          this.deps.logger.log(`Could not keep the uploaded photo URLs of request ${request.id}: ${errorText(error)}`);
+        }
+      }
 
       const method = current.method.toUpperCase();
       if (!methods.has(method)) throw new Error(`Unsupported request method "${current.method}"`);
