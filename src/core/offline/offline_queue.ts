@@ -80,7 +80,7 @@ export class OfflineQueue {
     const requests: OfflineRequest[] = [];
     for (const value of box.values()) {
       try {
-        requests.push(OfflineRequest.fromMap(value, this.deps.now, this.deps.logger));
+        requests.push(OfflineRequest.fromMap(value, this.deps.now, this.deps.logger, true));
       } catch (error) {
         this.deps.logger.log(`Skipping corrupted offline queue entry: ${errorText(error)}`);
       }

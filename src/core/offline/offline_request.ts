@@ -64,8 +64,10 @@ export const OfflineRequest = {
   /**
    * Reads a stored map. Fails (throws) only for a "retryCount" of the wrong type; every other odd
    * value falls back, so one damaged field does not cost the guard a queued submission.
+   * `owned`: the map is already the caller's private copy (the store hands out copies), so its
+   * body is taken as it is instead of being copied again (queued photos make bodies large).
    */
-  fromMap(map: unknown, now: () => Date, logger: Logger): OfflineRequest {
+  fromMap(map: unknown, now: () => Date, logger: Logger, owned = false): OfflineRequest {
     if (!isJsonObject(map)) throw new TypeError(`Offline request is not a map (${typeof map})`);
     const rawRetry = map["retryCount"];
     let retryCount = 0;
@@ -97,7 +99,7 @@ export const OfflineRequest = {
       id: textForm(map["id"]) ?? "",
       path: textForm(map["path"]) ?? "",
       method: textForm(map["method"]) ?? "POST",
-      body: isJsonObject(body) ? copyBody(body) : {},
+      body: isJsonObject(body) ? (owned ? (body as JsonObject) : copyBody(body)) : {},
       createdAt,
       retryCount,
       ...(lastError !== undefined ? { lastError } : {}),
