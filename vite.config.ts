@@ -50,6 +50,9 @@ export default defineConfig(({ mode }) => ({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["./vitest.setup.ts", "./vitest.dom.setup.ts"],
+          // Rendering whole screens in jsdom is slow on a loaded CI machine; the limit only stops a hung
+          // test, it measures nothing.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -11,12 +11,19 @@ import { authSessionNotifierProvider } from "./session/auth_session_provider";
 
 // The gate is under test, not the portals: each shell stands in as its name.
 vi.mock("../guard/guard_shell", () => ({ GuardShell: () => <h1>GuardShell</h1> }));
-vi.mock("../field_officer/field_officer_shell", () => ({ FieldOfficerShell: () => <h1>FieldOfficerShell</h1> }));
+vi.mock("../field_officer/field_officer_shell", () => ({
+  FieldOfficerShell: () => <h1>FieldOfficerShell</h1>,
+}));
 vi.mock("../client/client_shell", () => ({ ClientShell: () => <h1>ClientShell</h1> }));
 vi.mock("../admin/admin_shell", () => ({ AdminShell: () => <h1>AdminShell</h1> }));
 
 const guard: AuthSession = { role: "guard", displayName: "Ravi Kumar", uid: "g1", assignedDistricts: [] };
-const otherGuard: AuthSession = { role: "guard", displayName: "Priya Sharma", uid: "g2", assignedDistricts: [] };
+const otherGuard: AuthSession = {
+  role: "guard",
+  displayName: "Priya Sharma",
+  uid: "g2",
+  assignedDistricts: [],
+};
 const admin: AuthSession = { role: "admin", displayName: "Admin", uid: "a1", assignedDistricts: [] };
 
 const allGranted: Record<PermissionKind, PermissionStatus> = {
@@ -49,7 +56,8 @@ async function renderGate({
   if (biometrics) await store.get(appSettingsControllerProvider).setBiometricsEnabled(true);
   // Nobody is kept on the device: the gate settles on the login hub.
   await screen.findByRole("button", { name: /GUARD OPERATIONS/ });
-  const publish = (session: AuthSession) => act(() => store.get(authSessionNotifierProvider).setSession(session));
+  const publish = (session: AuthSession) =>
+    act(() => store.get(authSessionNotifierProvider).setSession(session));
   return { ...rendered, publish };
 }
 
@@ -68,7 +76,11 @@ describe("AuthGateScreen", () => {
   it.each([
     ["a denied camera", { ...allGranted, camera: "denied" }, "/permissions"],
     ["notifications not asked yet", { ...allGranted, notifications: "prompt" }, "/permissions"],
-    ["background location the platform cannot grant", { ...allGranted, backgroundLocation: "unsupported" }, null],
+    [
+      "background location the platform cannot grant",
+      { ...allGranted, backgroundLocation: "unsupported" },
+      null,
+    ],
   ] as const)("sends a guard with %s to: %s", async (_case, permissions, path) => {
     const { publish } = await renderGate({ permissions });
     publish(guard);
@@ -85,7 +97,9 @@ describe("AuthGateScreen", () => {
     const { publish, platform } = await renderGate({ permissions: { location: "granted" } });
     publish(guard);
     await screen.findByRole("heading", { name: "GuardShell" });
-    await waitFor(() => expect(platform.logger.matching("AuthGate: permission check failed")).toHaveLength(1));
+    await waitFor(() =>
+      expect(platform.logger.matching("AuthGate: permission check failed")).toHaveLength(1),
+    );
     expect(screen.queryByLabelText("path")).toBeNull();
   });
 
@@ -98,14 +112,22 @@ describe("AuthGateScreen", () => {
   });
 
   it("locks the portal until a biometric check passes, and only then checks the guard's permissions", async () => {
-    const { publish, platform } = await renderGate({ biometrics: true, permissions: { ...allGranted, camera: "denied" } });
+    const { publish, platform } = await renderGate({
+      biometrics: true,
+      permissions: { ...allGranted, camera: "denied" },
+    });
     platform.biometric.answerNext(false).answerNext(true);
 
     publish(guard);
     expect(await screen.findByRole("heading", { name: "App Locked" })).toBeInTheDocument();
     // The automatic prompt was cancelled: the lock stays, and nothing prompts again by itself.
     const unlock = await screen.findByRole("button", { name: "Unlock App" });
-    expect(platform.biometric.prompts.map((p) => p.reason)).toEqual(["Authenticate to access your duty workspace"]);
+    // The prompt waits for the lock screen's first frame, so it may land just after the button shows.
+    await waitFor(() =>
+      expect(platform.biometric.prompts.map((p) => p.reason)).toEqual([
+        "Authenticate to access your duty workspace",
+      ]),
+    );
     expect(screen.queryByLabelText("path")).toBeNull();
 
     fireEvent.click(unlock);
@@ -122,7 +144,7 @@ describe("AuthGateScreen", () => {
     publish(otherGuard);
     expect(await screen.findByRole("button", { name: "Unlock App" })).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "GuardShell" })).toBeNull();
-    expect(platform.biometric.prompts).toHaveLength(2);
+    await waitFor(() => expect(platform.biometric.prompts).toHaveLength(2));
   });
 
   it("lets a locked-out user sign out from the lock screen", async () => {
