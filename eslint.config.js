@@ -20,7 +20,8 @@ const platformOnlyPackages = [
 // Adapters are picked once, in the composition root; everything else codes against the port.
 const adapterPatterns = ["**/platform/capacitor/**", "**/platform/web/**", "**/platform/memory/**"];
 
-const colourLiteral = "/^(#[0-9a-fA-F]{3,8}|(rgb|rgba|hsl|hsla)\\(.*)$/";
+// Matches a colour anywhere in a string ("1px solid #123456" too), not only a bare one.
+const colourLiteral = "/(^|[\\s(,])#[0-9a-fA-F]{3,8}\\b|\\b(rgb|rgba|hsl|hsla)\\(/";
 
 export default tseslint.config(
   {

@@ -14,13 +14,15 @@ export type CameraFailure =
   | "unavailable";
 
 export type CameraOpenResult =
-  | { readonly kind: "opened"; readonly session: CameraSession }
-  | { readonly kind: CameraFailure };
+  { readonly kind: "opened"; readonly session: CameraSession } | { readonly kind: CameraFailure };
 
 export interface CameraSession {
-  /** Shows the live preview in the video element and resolves once it plays. */
+  /**
+   * Shows the live preview in the video element and resolves once it shows its first frame, so
+   * that a capture from then on has a picture to take. Rejects when no frame arrives in time.
+   */
   attach(video: HTMLVideoElement): Promise<void>;
-  /** One still of the current preview frame, as JPEG. */
+  /** One still of the current preview frame, as JPEG; called before the first frame, it waits for it. */
   capture(): Promise<Blob>;
   /** Turns the camera off; the session is unusable afterwards. Safe to call more than once. */
   stop(): void;
@@ -32,6 +34,9 @@ export interface Camera {
   /** Asks for the camera (this is when the permission prompt appears) and starts its stream. */
   open(facing: CameraFacing): Promise<CameraOpenResult>;
 }
+
+/** How long a started stream may take to show its first frame before the camera counts as unavailable. */
+export const firstFrameTimeoutMs = 10_000;
 
 /** JPEG quality of the captured stills: small enough for data-URL uploads, sharp enough to read. */
 export const captureJpegQuality = 0.85;

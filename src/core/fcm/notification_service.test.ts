@@ -12,6 +12,7 @@ import {
   NotificationService,
   type NotificationRepository,
   type NotificationSessionSource,
+  topicCallWaitMs,
 } from "./notification_service";
 
 class FakeSession implements NotificationSessionSource {
@@ -91,7 +92,9 @@ function setup({ supported = true } = {}) {
   const logger = new MemoryLogger();
   const tabs = { guard: [] as number[], fieldOfficer: [] as number[] };
   const goes: string[] = [];
-  const navigator = { current: { go: (path: string) => goes.push(path) } as { go(path: string): void } | null };
+  const navigator = {
+    current: { go: (path: string) => goes.push(path) } as { go(path: string): void } | null,
+  };
   const refreshPolls = vi.fn();
   const service = new NotificationService({
     push,
@@ -105,10 +108,24 @@ function setup({ supported = true } = {}) {
     logger,
     now: () => new Date("2026-03-05T10:00:00+05:30"),
   });
-  return { push, localNotifications, repository, session, logger, tabs, goes, navigator, refreshPolls, service };
+  return {
+    push,
+    localNotifications,
+    repository,
+    session,
+    logger,
+    tabs,
+    goes,
+    navigator,
+    refreshPolls,
+    service,
+  };
 }
 
-const message = (data: Record<string, string>, notification: PushMessage["notification"] = null): PushMessage => ({
+const message = (
+  data: Record<string, string>,
+  notification: PushMessage["notification"] = null,
+): PushMessage => ({
   messageId: "m1",
   notification,
   data,
@@ -264,6 +281,53 @@ describe("topic reconciliation", () => {
     expect([...push.topics]).toEqual(["field_officers"]);
   });
 
+  it("does not hold up sign-out while the platform sits on topic calls offline", async () => {
+    const { push, session, service, logger } = setup();
+    session.signIn(guard("Pune"));
+    await service.refreshTopicSubscription();
+    push.holdTopicCalls(); // offline: the platform answers only once it reaches the server
+
+    let cleared = false;
+    const clearing = service.clearTopicSubscriptions().then(() => (cleared = true));
+    await vi.advanceTimersByTimeAsync(topicCallWaitMs - 1);
+    expect(cleared).toBe(false);
+    await vi.advanceTimersByTimeAsync(topicCallWaitMs + 1);
+    await clearing;
+
+    expect(service.subscribedTopicNames).toEqual([]);
+    expect(logger.lines).toEqual([
+      "FCM topic unsubscribe still pending (guards); left to the platform",
+      "FCM topic unsubscribe still pending (guards_district_pune); left to the platform",
+    ]);
+    // Once online the platform carries the unsubscribes out.
+    push.releaseTopicCalls();
+    await settle();
+    expect(push.topics.size).toBe(0);
+  });
+
+  it("stops a reconciliation stuck on the platform at sign-out and unsubscribes what it left pending", async () => {
+    const { push, session, service } = setup();
+    push.holdTopicCalls();
+    session.signIn(officer(["A", "B"]));
+    const reconciling = service.refreshTopicSubscription();
+    await settle();
+
+    let cleared = false;
+    const clearing = service.clearTopicSubscriptions().then(() => (cleared = true));
+    session.signOut();
+    // One pending subscribe (then left to the platform), then one pending unsubscribe of it.
+    await vi.advanceTimersByTimeAsync(2 * topicCallWaitMs);
+    await reconciling;
+    await clearing;
+    expect(cleared).toBe(true);
+    expect(service.subscribedTopicNames).toEqual([]);
+
+    push.releaseTopicCalls();
+    await settle();
+    expect(push.calls).toEqual(["subscribe:field_officers", "unsubscribe:field_officers"]);
+    expect(push.topics.size).toBe(0);
+  });
+
   it("makes no topic calls where push is unsupported", async () => {
     const { push, session, service, logger } = setup({ supported: false });
     session.signIn(guard("Pune"));
@@ -294,7 +358,10 @@ describe("start-up", () => {
 
   it("with permission registers the token, listens, routes the launch message without navigating, then reconciles", async () => {
     const { push, session, service, repository, tabs, goes, navigator, localNotifications } = setup();
-    push.setPermission("authorized").setToken("tok-1").setInitialMessage(message({ type: "work_order" }));
+    push
+      .setPermission("authorized")
+      .setToken("tok-1")
+      .setInitialMessage(message({ type: "work_order" }));
     navigator.current = null; // the root view does not exist yet
     session.signIn(officer(["Pune"]));
     await service.init();
@@ -340,7 +407,9 @@ describe("start-up", () => {
     const { service, logger, localNotifications } = setup({ supported: false });
     await service.init();
     expect(localNotifications.initialized).toBe(true);
-    expect(logger.lines).toEqual(["Push messaging is not supported on this platform; notifications are polled"]);
+    expect(logger.lines).toEqual([
+      "Push messaging is not supported on this platform; notifications are polled",
+    ]);
   });
 });
 
@@ -349,11 +418,17 @@ describe("messages and taps", () => {
     const { push, service, localNotifications } = setup();
     push.setPermission("authorized").setToken(null);
     await service.init();
-    push.emitForegroundMessage(message({ type: "broadcast", notifId: "n1" }, { title: "Drill", body: "At 5" }));
+    push.emitForegroundMessage(
+      message({ type: "broadcast", notifId: "n1" }, { title: "Drill", body: "At 5" }),
+    );
     push.emitForegroundMessage(message({ type: "broadcast" }));
     await settle();
     const [first, second] = localNotifications.shown;
-    expect(first).toMatchObject({ title: "Drill", body: "At 5", payload: '{"type":"broadcast","notifId":"n1"}' });
+    expect(first).toMatchObject({
+      title: "Drill",
+      body: "At 5",
+      payload: '{"type":"broadcast","notifId":"n1"}',
+    });
     expect(first?.channel).toEqual({
       id: "vorn_general",
       name: "VORN Notifications",
@@ -362,7 +437,9 @@ describe("messages and taps", () => {
     });
     expect(second).toMatchObject({ title: "VORN Vivazuzev", body: "" });
     expect(first?.id).not.toBe(second?.id);
-    expect(Number.isInteger(first?.id) && (first?.id ?? -1) >= 0 && (first?.id ?? 0) <= 0x7fffffff).toBe(true);
+    expect(Number.isInteger(first?.id) && (first?.id ?? -1) >= 0 && (first?.id ?? 0) <= 0x7fffffff).toBe(
+      true,
+    );
   });
 
   it("logs a local notification that could not be shown", async () => {
@@ -388,14 +465,17 @@ describe("messages and taps", () => {
     ["broadcast", guard(), [0], []],
     ["broadcast", admin, [0], []],
     ["broadcast", null, [0], []],
-  ])("%s with %j sets guard tabs %j and field-officer tabs %j, then goes to /", (type, who, guardTabs, officerTabs) => {
-    const { session, service, tabs, goes } = setup();
-    if (who) session.signIn(who);
-    service._navigateFromData({ type });
-    expect(tabs.guard).toEqual(guardTabs);
-    expect(tabs.fieldOfficer).toEqual(officerTabs);
-    expect(goes).toEqual(["/"]);
-  });
+  ])(
+    "%s with %j sets guard tabs %j and field-officer tabs %j, then goes to /",
+    (type, who, guardTabs, officerTabs) => {
+      const { session, service, tabs, goes } = setup();
+      if (who) session.signIn(who);
+      service._navigateFromData({ type });
+      expect(tabs.guard).toEqual(guardTabs);
+      expect(tabs.fieldOfficer).toEqual(officerTabs);
+      expect(goes).toEqual(["/"]);
+    },
+  );
 
   it("does nothing for an unknown type beyond marking, and nothing at all without a type", async () => {
     const { service, tabs, goes, repository } = setup();
@@ -435,7 +515,9 @@ describe("messages and taps", () => {
     await service.init();
     localNotifications.tap(payload);
     expect([...tabs.guard, ...goes]).toEqual([]);
-    expect(logger.lines.filter((line) => line.startsWith("Local")).map((line) => line.slice(0, logged[0]?.length))).toEqual(logged);
+    expect(
+      logger.lines.filter((line) => line.startsWith("Local")).map((line) => line.slice(0, logged[0]?.length)),
+    ).toEqual(logged);
   });
 
   it("routes a tapped local notification by its payload", async () => {

@@ -1,6 +1,9 @@
 import { atom } from "jotai";
 import { rootNavigatorKey, type RootNavigator } from "../../app/router/root_navigator";
-import { authSessionNotifierProvider, type AuthSessionState } from "../../features/auth/session/auth_session_provider";
+import {
+  authSessionNotifierProvider,
+  type AuthSessionState,
+} from "../../features/auth/session/auth_session_provider";
 import { fieldOfficerTabIndexProvider } from "../../features/field_officer/field_officer_tab_index_provider";
 import { guardTabIndexProvider } from "../../features/guard/guard_tab_index_provider";
 import type { LocalNotificationChannel, LocalNotifications } from "../../platform/local_notifications";
@@ -26,6 +29,12 @@ export const notificationChannel: LocalNotificationChannel = {
 export const notificationIcon = "ic_launcher";
 export const defaultNotificationTitle = "VORN Vivazuzev";
 export const sessionRetryIntervalMs = 1000;
+/**
+ * How long topic work waits for one subscribe or unsubscribe. Offline, the messaging platform
+ * keeps such a call in its own queue and answers only once it has reached the server, which can
+ * take as long as the phone stays offline; sign-out must not wait for that.
+ */
+export const topicCallWaitMs = 3000;
 
 /** What the service calls on the repository (the REST service, with its document-store fallbacks). */
 export interface NotificationRepository {
@@ -134,6 +143,8 @@ export class NotificationService {
   private openedSubscription: PushUnsubscribe | null = null;
   private sessionSubscription: (() => void) | null = null;
   private topicWork: Promise<void> = Promise.resolve();
+  /** Raised by every clearing: a reconciliation begun before it stops at its next step. */
+  private clearingCount = 0;
   private initRun: Promise<void> | null = null;
   private token: string | null = null;
   /** The user the token was last registered for; a new session registers it again. */
@@ -188,7 +199,9 @@ export class NotificationService {
     });
     this.sessionSubscription = this.deps.session.addListener(() => this.onSessionChanged());
     await push.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message, logger));
-    this.foregroundSubscription = await push.onForegroundMessage((message) => this._onForegroundMessage(message));
+    this.foregroundSubscription = await push.onForegroundMessage((message) =>
+      this._onForegroundMessage(message),
+    );
     this.openedSubscription = await push.onMessageOpened((message) => this._handleMessageClick(message));
     const initial = await push.getInitialMessage();
     if (initial) this._handleMessageClick(initial);
@@ -202,10 +215,13 @@ export class NotificationService {
 
   /**
    * Stops the session-retry loop, unsubscribes every subscribed topic and empties the set. It
-   * never fails, so it never holds up a sign-out: a topic that could not be unsubscribed is logged.
+   * never fails, so it never holds up a sign-out: a topic that could not be unsubscribed is logged,
+   * a reconciliation still running stops at its next step, and no topic call is waited for longer
+   * than `topicCallWaitMs`.
    */
   clearTopicSubscriptions(): Promise<void> {
     this.cancelSessionRetry();
+    this.clearingCount += 1;
     return this.queueTopicWork(() => this.clearTopicsNow());
   }
 
@@ -228,7 +244,8 @@ export class NotificationService {
   dispose(): void {
     this.disposed = true;
     this.cancelSessionRetry();
-    for (const stop of [this.tokenRefreshSubscription, this.foregroundSubscription, this.openedSubscription]) stop?.();
+    for (const stop of [this.tokenRefreshSubscription, this.foregroundSubscription, this.openedSubscription])
+      stop?.();
     this.sessionSubscription?.();
     this.tokenRefreshSubscription = null;
     this.foregroundSubscription = null;
@@ -263,6 +280,9 @@ export class NotificationService {
 
   private async reconcileTopics(): Promise<void> {
     const { push, session: source, logger } = this.deps;
+    const clearing = this.clearingCount;
+    // A sign-out queued behind this run: leave the rest to it (it unsubscribes what is in the set).
+    const overtaken = () => this.clearingCount !== clearing;
     try {
       const session = source.session;
       if (session === null) {
@@ -280,16 +300,18 @@ export class NotificationService {
       const removed = [...this.subscribedTopics].filter((topic) => !desired.has(topic));
       const added = [...desired].filter((topic) => !this.subscribedTopics.has(topic));
       for (const topic of removed) {
-        if (this.sessionChangedSince(key)) return;
-        await push.unsubscribeFromTopic(topic);
+        if (overtaken() || this.sessionChangedSince(key)) return;
+        await this.topicCall("unsubscribe", topic);
         this.subscribedTopics.delete(topic);
       }
       for (const topic of added) {
-        if (this.sessionChangedSince(key)) return;
-        await push.subscribeToTopic(topic);
+        if (overtaken() || this.sessionChangedSince(key)) return;
+        // Entered even when the answer is still pending: the platform carries the call out later,
+        // so a later clearing must unsubscribe it.
+        await this.topicCall("subscribe", topic);
         this.subscribedTopics.add(topic);
       }
-      if (this.sessionChangedSince(key)) return;
+      if (overtaken() || this.sessionChangedSince(key)) return;
       // Same members; keep the desired order.
       this.subscribedTopics.clear();
       for (const topic of desired) this.subscribedTopics.add(topic);
@@ -308,10 +330,33 @@ export class NotificationService {
     return true;
   }
 
+  /**
+   * One subscribe or unsubscribe, waited for at most `topicCallWaitMs`. A call still unanswered
+   * then stays with the platform's queue (which completes it once online) and counts as made; a
+   * call that fails outright throws.
+   */
+  private async topicCall(kind: "subscribe" | "unsubscribe", topic: string): Promise<void> {
+    const { push, logger } = this.deps;
+    const call = kind === "subscribe" ? push.subscribeToTopic(topic) : push.unsubscribeFromTopic(topic);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pending = new Promise<"pending">((resolve) => {
+      timer = setTimeout(() => resolve("pending"), topicCallWaitMs);
+    });
+    try {
+      const outcome = await Promise.race([call.then(() => "done" as const), pending]);
+      if (outcome === "pending") {
+        logger.log(`FCM topic ${kind} still pending (${topic}); left to the platform`);
+        call.catch((error: unknown) => logger.log(`FCM topic ${kind} error (${topic}): ${errorText(error)}`));
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async clearTopicsNow(): Promise<void> {
     for (const topic of [...this.subscribedTopics]) {
       try {
-        await this.deps.push.unsubscribeFromTopic(topic);
+        await this.topicCall("unsubscribe", topic);
       } catch (error) {
         this.deps.logger.log(`FCM topic unsubscribe error (${topic}): ${errorText(error)}`);
       }

@@ -6,7 +6,11 @@ import { MemoryTrackingHost } from "../../platform/memory/memory_tracking_host";
 import type { LocationPermissionStatus } from "../../platform/location";
 import { createAppStore } from "../../app/app_store";
 import { memoryPlatform } from "../../test_support/memory_platform";
-import { BackgroundTrackingService, backgroundTrackingServiceProvider, type TrackingStart } from "./background_tracking_service";
+import {
+  BackgroundTrackingService,
+  backgroundTrackingServiceProvider,
+  type TrackingStart,
+} from "./background_tracking_service";
 
 const checkIn: TrackingStart = {
   employeeId: "EMP-42",
@@ -75,14 +79,35 @@ describe("BackgroundTrackingService.start", () => {
   it("configures first, then starts the service and sends the site context of the duty", async () => {
     const { host, service } = setup();
     await service.start(checkIn);
-    expect(host.calls).toEqual(["configure", "isBatteryOptimizationExempt", "startService", "send:set_site_context"]);
+    expect(host.calls).toEqual([
+      "configure",
+      "isBatteryOptimizationExempt",
+      "startService",
+      "send:set_site_context",
+    ]);
     const [command] = host.delivered;
     expect(command?.name).toBe("set_site_context");
     const data = command?.name === "set_site_context" ? command.data : {};
     expect(Object.keys(data)).toEqual([
-      "siteId", "siteName", "lat", "lng", "radius", "employeeId", "guardName", "clientName", "district", "startedByUid",
+      "siteId",
+      "siteName",
+      "lat",
+      "lng",
+      "radius",
+      "employeeId",
+      "guardName",
+      "clientName",
+      "district",
+      "startedByUid",
     ]);
-    expect(data).toMatchObject({ siteId: "site-7", lat: 12.9716, lng: 77.5946, radius: 150, employeeId: "EMP-42", startedByUid: "uid-guard" });
+    expect(data).toMatchObject({
+      siteId: "site-7",
+      lat: 12.9716,
+      lng: 77.5946,
+      radius: 150,
+      employeeId: "EMP-42",
+      startedByUid: "uid-guard",
+    });
   });
 
   it.each([
@@ -95,20 +120,38 @@ describe("BackgroundTrackingService.start", () => {
     const { host, logger, service } = setup(permission);
     await service.start(checkIn);
     expect(host.calls.includes("startService")).toBe(starts);
-    expect(logger.lines).toEqual(starts ? [] : [`BackgroundTracking: location permission not granted (${permission})`]);
+    expect(logger.lines).toEqual(
+      starts ? [] : [`BackgroundTracking: location permission not granted (${permission})`],
+    );
   });
 
   it.each([
     { name: "already exempt: no prompt", exempt: true, answer: undefined, asked: false, logged: false },
-    { name: "not exempt: asks, and a refusal still starts", exempt: false, answer: false, asked: true, logged: false },
-    { name: "unsupported: logs and still starts", exempt: undefined, answer: undefined, asked: false, logged: true },
+    {
+      name: "not exempt: asks, and a refusal still starts",
+      exempt: false,
+      answer: false,
+      asked: true,
+      logged: false,
+    },
+    {
+      name: "unsupported: logs and still starts",
+      exempt: undefined,
+      answer: undefined,
+      asked: false,
+      logged: true,
+    },
   ])("battery optimisation $name", async ({ exempt, answer, asked, logged }) => {
     const { host, logger, service } = setup();
     host.batteryExempt = exempt;
     host.batteryPromptAnswer = answer;
     await service.start(checkIn);
     expect(host.calls.includes("requestBatteryOptimizationExemption")).toBe(asked);
-    expect(logger.lines.includes("BackgroundTracking: battery optimization request not supported on this platform")).toBe(logged);
+    expect(
+      logger.lines.includes(
+        "BackgroundTracking: battery optimization request not supported on this platform",
+      ),
+    ).toBe(logged);
     expect(host.delivered.map((c) => c.name)).toEqual(["set_site_context"]);
   });
 
@@ -118,7 +161,29 @@ describe("BackgroundTrackingService.start", () => {
     await service.start({ ...checkIn, siteId: "site-9" });
     expect(host.calls.filter((c) => c === "startService")).toHaveLength(2);
     expect(host.state).toBe("running");
-    expect(host.delivered.map((c) => (c.name === "set_site_context" ? c.data.siteId : c.name))).toEqual(["site-7", "site-9"]);
+    expect(host.delivered.map((c) => (c.name === "set_site_context" ? c.data.siteId : c.name))).toEqual([
+      "site-7",
+      "site-9",
+    ]);
+  });
+
+  it("does not bring the service up when a check-out's stop came while the start was still asking", async () => {
+    const { host, location, logger, service } = setup();
+    let answer: (status: LocationPermissionStatus) => void = () => undefined;
+    location.checkPermission = () => new Promise((resolve) => (answer = resolve));
+    const starting = service.start(checkIn);
+    await Promise.resolve();
+    await service.stop();
+    answer("granted");
+    await starting;
+    expect(host.calls).not.toContain("startService");
+    expect(host.delivered).toEqual([]);
+    expect(logger.lines).toContain("BackgroundTracking: start overtaken by a stop; not started");
+
+    // The next check-in starts as usual.
+    location.checkPermission = async () => "granted";
+    await service.start(checkIn);
+    expect(host.delivered.map((c) => c.name)).toEqual(["set_site_context"]);
   });
 
   it("reports nothing to the caller when the platform refuses to start", async () => {

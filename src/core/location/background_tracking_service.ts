@@ -58,6 +58,9 @@ const startablePermissions: ReadonlySet<LocationPermissionStatus> = new Set(["gr
 export class BackgroundTrackingService {
   private configuring: Promise<void> | null = null;
   private initialized = false;
+  // Moved on by every stop. A start still on its way (permission, battery prompt) when the guard
+  // checks out must not bring the service up after the stop: the loop would write "In" again.
+  private stops = 0;
 
   constructor(private readonly deps: BackgroundTrackingServiceDeps) {}
 
@@ -84,6 +87,12 @@ export class BackgroundTrackingService {
 
   async start(request: TrackingStart): Promise<void> {
     const { host, location, auth, logger } = this.deps;
+    const stopsAtStart = this.stops;
+    const overtaken = (): boolean => {
+      if (this.stops === stopsAtStart) return false;
+      logger.log("BackgroundTracking: start overtaken by a stop; not started");
+      return true;
+    };
     try {
       // Start-up configures only when notifications are allowed; a check-in must not depend on that.
       await this.initialize();
@@ -109,7 +118,9 @@ export class BackgroundTrackingService {
       await auth.authStateReady();
       const startedByUid = auth.currentUser?.uid ?? null;
 
+      if (overtaken()) return;
       await host.startService();
+      if (overtaken()) return;
       host.send({
         name: setSiteContextCommand,
         data: siteContextMap({
@@ -137,6 +148,7 @@ export class BackgroundTrackingService {
    */
   stop(): Promise<void> {
     const { host, logger } = this.deps;
+    this.stops += 1;
     try {
       host.send({ name: stopServiceCommand });
     } catch (error) {

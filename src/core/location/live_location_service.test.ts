@@ -37,8 +37,22 @@ describe("GuardLocationData", () => {
   it("writes the keys in their order, the store's time, and the optional keys only when set", () => {
     const full = GuardLocationData.toFirestore(record({ attendanceId: "att-1" }));
     expect(Object.keys(full)).toEqual([
-      "employeeId", "guardName", "siteId", "siteName", "clientName", "district", "lat", "lng", "accuracy",
-      "isOutOfZone", "status", "updatedAt", "attendanceId", "siteLat", "siteLng", "geofenceRadius",
+      "employeeId",
+      "guardName",
+      "siteId",
+      "siteName",
+      "clientName",
+      "district",
+      "lat",
+      "lng",
+      "accuracy",
+      "isOutOfZone",
+      "status",
+      "updatedAt",
+      "attendanceId",
+      "siteLat",
+      "siteLng",
+      "geofenceRadius",
     ]);
     expect(full.updatedAt).not.toBe(now);
     const bare = GuardLocationData.toFirestore(
@@ -80,14 +94,20 @@ describe("LiveLocationService", () => {
     const { service, store } = setup();
     await service.setLocation(record({ employeeId: "VORN/2026/0001" }));
     await service.markOut("VORN/2026/0001");
-    expect(store.peek("guardLocations/VORN%2F2026%2F0001")).toMatchObject({ employeeId: "VORN/2026/0001", status: "Out" });
+    expect(store.peek("guardLocations/VORN%2F2026%2F0001")).toMatchObject({
+      employeeId: "VORN/2026/0001",
+      status: "Out",
+    });
     const seen = await new Promise<unknown>((resolve) => {
-      service.streamGuardLocation("VORN/2026/0001")((value) => resolve(value), () => undefined);
+      service.streamGuardLocation("VORN/2026/0001")(
+        (value) => resolve(value),
+        () => undefined,
+      );
     });
     expect(seen).toMatchObject({ employeeId: "VORN/2026/0001", status: "Out" });
   });
 
-  it.each([""])("refuses the employee ID %j for every operation", async (id) => {
+  it.each(["", "..", "__name__"])("refuses the employee ID %j for every operation", async (id) => {
     const { service, store } = setup();
     await expect(service.setLocation(record({ employeeId: id }))).rejects.toBeInstanceOf(DocumentStoreError);
     await expect(service.markOut(id)).rejects.toBeInstanceOf(DocumentStoreError);
@@ -101,8 +121,15 @@ describe("LiveLocationService", () => {
   it("merges into the document and keeps site values a later record leaves out", async () => {
     const { service, store } = setup();
     await service.setLocation(record());
-    await service.setLocation(record({ lat: 18.6, siteLat: undefined, siteLng: undefined, geofenceRadius: undefined }));
-    expect(store.peek("guardLocations/VG-1001")).toMatchObject({ lat: 18.6, siteLat: 18.5201, geofenceRadius: 150, updatedAt: now });
+    await service.setLocation(
+      record({ lat: 18.6, siteLat: undefined, siteLng: undefined, geofenceRadius: undefined }),
+    );
+    expect(store.peek("guardLocations/VG-1001")).toMatchObject({
+      lat: 18.6,
+      siteLat: 18.5201,
+      geofenceRadius: 150,
+      updatedAt: now,
+    });
   });
 
   it("marks out to 0, 0 and fails for a guard who never had a record", async () => {
@@ -124,9 +151,12 @@ describe("LiveLocationService", () => {
     store.seed("guardLocations/VG-2", { guardName: "No status" });
     await service.setLocation(record());
     const seen: string[][] = [];
-    const stop = service.streamActiveLocations()((list) => seen.push(list.map((r) => r.employeeId)), (e) => {
-      throw e;
-    });
+    const stop = service.streamActiveLocations()(
+      (list) => seen.push(list.map((r) => r.employeeId)),
+      (e) => {
+        throw e;
+      },
+    );
     await Promise.resolve();
     await service.markOut("VG-1001");
     await Promise.resolve();
@@ -138,7 +168,10 @@ describe("LiveLocationService", () => {
     const { service, store } = setup();
     const values: (string | null)[] = [];
     const errors: Error[] = [];
-    const stop = service.streamGuardLocation("VG-1001")((r) => values.push(r?.status ?? null), (e) => errors.push(e));
+    const stop = service.streamGuardLocation("VG-1001")(
+      (r) => values.push(r?.status ?? null),
+      (e) => errors.push(e),
+    );
     await Promise.resolve();
     await service.setLocation(record());
     await Promise.resolve();

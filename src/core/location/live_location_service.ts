@@ -20,9 +20,10 @@ function asError(error: unknown): Error {
 }
 
 /**
- * Writes, marks out and streams the guards' live-location records. The employee ID is the document
- * id; one that is empty or contains "/" is refused, so an ID from outside can never address
- * another document or collection.
+ * Writes, marks out and streams the guards' live-location records. The employee ID names the
+ * document: its "/" are escaped (`guardLocationDocumentId`), so an ID such as "VORN/2026/0001" is
+ * one document and never a path into another document or collection; an empty ID (or any id the
+ * store's path rules refuse) fails the operation.
  */
 export class LiveLocationService {
   constructor(
@@ -104,7 +105,9 @@ export class LiveLocationService {
           if (finished) return;
           let record: GuardLocationData | null;
           try {
-            record = snapshot.data ? GuardLocationData.fromFirestore(snapshot.id, snapshot.data, this.now) : null;
+            record = snapshot.data
+              ? GuardLocationData.fromFirestore(snapshot.id, snapshot.data, this.now)
+              : null;
           } catch (error) {
             finished = true;
             stop();

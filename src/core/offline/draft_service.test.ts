@@ -34,8 +34,14 @@ describe("DraftService", () => {
     expect(changes).toBe(2);
   });
 
-  it("fails with a state error before its box is open", () => {
+  it("fails with a state error before its box is open, and notifies nobody", async () => {
     const drafts = new DraftService(memoryPlatform().keyValueStore);
-    expect(() => drafts.getDraft("k")).toThrow("DraftService not initialized. Call init() first.");
+    let changes = 0;
+    drafts.addListener(() => (changes += 1));
+    const message = "DraftService not initialized. Call init() first.";
+    expect(() => drafts.getDraft("k")).toThrow(message);
+    await expect(drafts.saveDraft("k", { title: "Gate" })).rejects.toThrow(message);
+    await expect(drafts.clearDraft("k")).rejects.toThrow(message);
+    expect(changes).toBe(0);
   });
 });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { FirebaseAuthError } from "../../platform/firebase_auth";
 import { MemoryFirebaseAuth } from "../../platform/memory/memory_firebase_auth";
 import { memoryPlatform } from "../../test_support/memory_platform";
-import { RecordingFetch, jsonReply, type FakeReply, type RecordedRequest } from "../../test_support/recording_fetch";
+import {
+  RecordingFetch,
+  jsonReply,
+  type FakeReply,
+  type RecordedRequest,
+} from "../../test_support/recording_fetch";
 import { ApiClient } from "../network/api_client";
 import { MobileRepository } from "../network/mobile_repository";
 import { currentIdToken } from "../network/network_providers";
@@ -36,14 +42,27 @@ async function setup({ signedIn = "g1" as string | null } = {}) {
   if (signedIn) auth.setCurrentUser(signedIn);
   const fetch = new RecordingFetch();
   fetch.on("POST", uploadToken, jsonReply(200, { uploadToken: "t-1" }));
-  fetch.on("POST", upload, (request) => jsonReply(200, { success: true, url: `https://files.test/${uploadPath(request)}` }));
+  fetch.on("POST", upload, (request) =>
+    jsonReply(200, { success: true, url: `https://files.test/${uploadPath(request)}` }),
+  );
   fetch.on("POST", submit, jsonReply(200, { success: true }));
-  const apiClient = new ApiClient({ baseUrl: "http://api.test", getIdToken: () => currentIdToken(auth), fetch: fetch.fetch });
+  const apiClient = new ApiClient({
+    baseUrl: "http://api.test",
+    getIdToken: () => currentIdToken(auth),
+    fetch: fetch.fetch,
+  });
   const repository = new MobileRepository({ apiClient, auth, logger: platform.logger, now: platform.now });
   const queue = new OfflineQueue(platform);
   await platform.keyValueStore.init();
   await platform.keyValueStore.openBox(offlineQueueBoxName, null);
-  const deps = { repository, queue, connectivity: platform.connectivity, auth, logger: platform.logger, now: platform.now };
+  const deps = {
+    repository,
+    queue,
+    connectivity: platform.connectivity,
+    auth,
+    logger: platform.logger,
+    now: platform.now,
+  };
   const service = new SyncService(deps);
   const paths = () => fetch.requests.map((r) => r.path);
   return { platform, auth, fetch, queue, service, paths, deps };
@@ -76,7 +95,10 @@ describe("SyncService replay", () => {
     // Without a record id the photo goes under the employee ID.
     expect(uploads[1]).toMatch(/^employees\/VG-1001\/attendance\/\d+\.jpg$/);
     const posted = fetch.requests.filter((r) => r.path === submit).map(bodyOf);
-    expect(posted.map((b) => b.clientRequestId)).toEqual([attendance(1).clientRequestId, attendance(2).clientRequestId]);
+    expect(posted.map((b) => b.clientRequestId)).toEqual([
+      attendance(1).clientRequestId,
+      attendance(2).clientRequestId,
+    ]);
     expect(Object.keys(posted[0] ?? {}).at(-1)).toBe("photoUrl");
     expect(posted[0]).not.toHaveProperty("photoDataUrl");
     expect(fetch.requests.find((r) => r.path === submit)?.headers.authorization).toBe("Bearer id-g1");
@@ -135,7 +157,9 @@ describe("SyncService replay", () => {
     await service.processQueue();
     expect(paths()).toEqual([uploadToken, upload, submit]);
     expect(queue.queueSize).toBe(0);
-    expect(platform.logger.lines).toContain(`Could not keep the uploaded photo URLs of request ${queued.id}: disk full`);
+    expect(platform.logger.lines).toContain(
+      `Could not keep the uploaded photo URLs of request ${queued.id}: disk full`,
+    );
   });
 
   it("stops the run without counting when the network is gone, keeping a photo already uploaded", async () => {
@@ -166,6 +190,42 @@ describe("SyncService replay", () => {
     expect(queue.getQueuedRequests()).toMatchObject([{ retryCount: 0 }]);
   });
 
+  it("does not count a request whose sign-in token could not be renewed for lack of network", async () => {
+    const { queue, auth, deps, fetch, platform } = await setup();
+    await queue.enqueue(attendance(1), submit, "g1");
+    await queue.enqueue(attendance(2), submit, "g1");
+    // The bearer is read again for the upload itself; that renewal finds no network.
+    const service = new SyncService({
+      ...deps,
+      repository: Object.assign(deps.repository, { authHeaders: async () => ({}) }),
+    });
+    auth.failNext(
+      "getIdToken",
+      new FirebaseAuthError("network-request-failed", "A network error has occurred."),
+    );
+
+    await service.processQueue();
+
+    expect(fetch.requests).toEqual([]);
+    expect(queue.getQueuedRequests().map((r) => r.retryCount)).toEqual([0, 0]);
+    expect(platform.logger.matching("Sync paused at request ")).toHaveLength(1);
+  });
+
+  it("does not count a request the service refused because its user signed out during the replay", async () => {
+    const { queue, auth, service, fetch } = await setup();
+    await queue.enqueue(attendance(1), submit, "g1");
+    await queue.enqueue(attendance(2), submit, "g1");
+    fetch.once("POST", upload, () => {
+      auth.setCurrentUser(null);
+      return jsonReply(401, { message: "Sign in again to continue." });
+    });
+
+    await service.processQueue();
+
+    expect(fetch.requests.filter((r) => r.path === submit)).toEqual([]);
+    expect(queue.getQueuedRequests().map((r) => r.retryCount)).toEqual([0, 0]);
+  });
+
   it("sends nothing and counts nothing while nobody is signed in", async () => {
     const { queue, service, fetch, platform } = await setup({ signedIn: null });
     await queue.enqueue(attendance(1), submit, "g1");
@@ -175,7 +235,9 @@ describe("SyncService replay", () => {
 
     expect(fetch.requests).toEqual([]);
     expect(queue.getQueuedRequests().map((r) => r.retryCount)).toEqual([0, 0]);
-    expect(platform.logger.lines).toContain(`Sync paused at request ${queue.getQueuedRequests()[0]?.id}: nobody is signed in`);
+    expect(platform.logger.lines).toContain(
+      `Sync paused at request ${queue.getQueuedRequests()[0]?.id}: nobody is signed in`,
+    );
   });
 
   it("replays a record only while the user who queued it is signed in", async () => {
@@ -217,8 +279,16 @@ describe("SyncService replay", () => {
   });
 
   it.each([
-    { name: 'a "success" of false without an error', reply: { success: false }, error: "Server rejected the request" },
-    { name: 'a "success" of false with an error', reply: { success: false, error: "Duplicate" }, error: "Duplicate" },
+    {
+      name: 'a "success" of false without an error',
+      reply: { success: false },
+      error: "Server rejected the request",
+    },
+    {
+      name: 'a "success" of false with an error',
+      reply: { success: false, error: "Duplicate" },
+      error: "Duplicate",
+    },
     { name: 'a "success" that is the text false', reply: { success: "false" }, error: null },
     { name: "a reply that is not an object", reply: ["ok"], error: null },
   ])("reads $name", async ({ reply, error }) => {
@@ -244,9 +314,15 @@ describe("SyncService replay", () => {
 
   it("uploads report photos one after the other under the report's folder", async () => {
     const { queue, service, fetch } = await setup({ signedIn: "g1" });
-    fetch.on("POST", "/api/field-officer/upload", (request) => jsonReply(200, { url: `u:${uploadPath(request)}` }));
+    fetch.on("POST", "/api/field-officer/upload", (request) =>
+      jsonReply(200, { url: `u:${uploadPath(request)}` }),
+    );
     fetch.on("POST", "/api/field-officer/visit-reports", jsonReply(200, { success: true }));
-    await queue.enqueue({ summary: "ok", photoDataUrls: [photo, photo] }, "/api/field-officer/visit-reports", "g1");
+    await queue.enqueue(
+      { summary: "ok", photoDataUrls: [photo, photo] },
+      "/api/field-officer/visit-reports",
+      "g1",
+    );
 
     await service.processQueue();
 
@@ -263,7 +339,11 @@ describe("SyncService start and connectivity", () => {
     const { queue, service, fetch, platform } = await setup();
     await queue.enqueue(attendance(1, { photoDataUrl: undefined }), submit, "g1");
     let release: () => void = () => undefined;
-    fetch.once("POST", submit, () => new Promise<FakeReply>((resolve) => (release = () => resolve(jsonReply(500, {})))));
+    fetch.once(
+      "POST",
+      submit,
+      () => new Promise<FakeReply>((resolve) => (release = () => resolve(jsonReply(500, {})))),
+    );
 
     service.start();
     await settle();
@@ -309,7 +389,9 @@ describe("SyncService start and connectivity", () => {
     });
     broken.start();
     await settle();
-    expect(platform.logger.lines).toContain("Sync run failed: OfflineQueue not initialized. Call init() first.");
+    expect(platform.logger.lines).toContain(
+      "Sync run failed: OfflineQueue not initialized. Call init() first.",
+    );
     expect(broken.isBusy).toBe(false);
   });
 });

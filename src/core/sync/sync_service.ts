@@ -5,7 +5,7 @@ import type { Logger } from "../../platform/logger";
 import { isJsonObject } from "../models/json_reader";
 import type { ApiClient, HttpMethod } from "../network/api_client";
 import { mobileRepositoryProvider } from "../network/network_providers";
-import { isOfflineFailure } from "../network/transport_failure";
+import { isOfflineFailure, TransportFailure } from "../network/transport_failure";
 import { offlineQueueProvider, type OfflineQueue } from "../offline/offline_queue";
 import { OfflineRequest, type JsonObject } from "../offline/offline_request";
 import { platformProvider } from "../platform_provider";
@@ -17,7 +17,11 @@ export const maxReplayAttempts = 21;
 /** What the replay needs of the repository. */
 export interface SyncRepository {
   authHeaders(): Promise<Record<string, string>>;
-  uploadAttendancePhoto(dataUrl: string, storagePath: string, options: { siteId?: string | null }): Promise<Record<string, unknown>>;
+  uploadAttendancePhoto(
+    dataUrl: string,
+    storagePath: string,
+    options: { siteId?: string | null },
+  ): Promise<Record<string, unknown>>;
   uploadReportPhoto(dataUrl: string, storagePath: string): Promise<Record<string, unknown>>;
   readonly apiClient: Pick<ApiClient, "request">;
 }
@@ -41,6 +45,19 @@ type ReplayOutcome =
   | { readonly kind: "failed" }
   | { readonly kind: "notOwner" }
   | { readonly kind: "paused"; readonly reason: string };
+
+/**
+ * The REST client could not put the bearer on a request because the token could not be renewed
+ * without network: the request never left the device.
+ */
+function isTokenUnreachable(error: unknown): boolean {
+  return (
+    error instanceof TransportFailure &&
+    error.kind === "unclassified" &&
+    error.cause instanceof FirebaseAuthError &&
+    error.cause.code === "network-request-failed"
+  );
+}
 
 /** Nobody is signed in, or the token cannot be had for lack of network: not the record's fault. */
 class ReplayPaused extends Error {
@@ -162,10 +179,12 @@ export class SyncService {
     const { repository, queue, auth, now } = this.deps;
     // The record as it stands: once its photos are uploaded it carries their URLs instead.
     let current = request;
+    let replayingFor: string | null = null;
     try {
       await auth.authStateReady();
       const user = auth.currentUser;
       if (!user) throw new ReplayPaused("nobody is signed in");
+      replayingFor = user.uid;
       if (request.uid !== undefined && request.uid !== user.uid) return { kind: "notOwner" };
 
       let headers: Record<string, string>;
@@ -206,7 +225,9 @@ export class SyncService {
         const urls: string[] = [];
         for (const [i, dataUrl] of (dataUrls as string[]).entries()) {
           const path =
-            folder === null ? `reports/${ms}_${i}.jpg` : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.jpg`;
+            folder === null
+              ? `reports/${ms}_${i}.jpg`
+              : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.jpg`;
           const reply = await repository.uploadReportPhoto(dataUrl, path);
           urls.push(uploadedUrl(reply, "Report photo upload did not return a URL"));
         }
@@ -221,7 +242,9 @@ export class SyncService {
         try {
           await queue.updateRequest(current);
         } catch (error) {
-          this.deps.logger.log(`Could not keep the uploaded photo URLs of request ${request.id}: ${errorText(error)}`);
+          this.deps.logger.log(
+            `Could not keep the uploaded photo URLs of request ${request.id}: ${errorText(error)}`,
+          );
         }
       }
 
@@ -240,10 +263,16 @@ export class SyncService {
       return { kind: "sent" };
     } catch (error) {
       if (error instanceof ReplayPaused) return { kind: "paused", reason: error.message };
-      if (isOfflineFailure(error)) {
-        // Not an answer of the service: nothing is counted, but uploaded photos stay uploaded.
+      const pause =
+        isOfflineFailure(error) || isTokenUnreachable(error)
+          ? `no network (${errorText(error)})`
+          : replayingFor !== null && auth.currentUser?.uid !== replayingFor
+            ? "the signed-in user changed during the replay"
+            : null;
+      if (pause !== null) {
+        // Not an answer of the service to this record: nothing is counted, but uploaded photos stay uploaded.
         if (current !== request) await queue.updateRequest(current);
-        return { kind: "paused", reason: `no network (${errorText(error)})` };
+        return { kind: "paused", reason: pause };
       }
       await queue.updateRequest(
         OfflineRequest.copyWith(current, { retryCount: current.retryCount + 1, lastError: errorText(error) }),

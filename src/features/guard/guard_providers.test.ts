@@ -1,12 +1,21 @@
-import type { FetchQueryOptions, QueryKey } from "@tanstack/react-query";
+import {
+  QueryObserver,
+  type FetchQueryOptions,
+  type QueryKey,
+  type QueryObserverOptions,
+} from "@tanstack/react-query";
 import type { Atom } from "jotai";
 import { afterEach } from "vitest";
 import { createAppStore } from "../../app/app_store";
 import { apiBaseUrlProvider } from "../../core/network/network_providers";
 import { isProviderKey, providerNames, type ProviderName } from "../../core/query_keys";
 import { queryClientProvider } from "../../core/query_client_provider";
+import { refreshControllerProvider } from "../../core/sync/refresh_controller";
 import { RecordingFetch } from "../../test_support/recording_fetch";
-import { authSessionNotifierProvider, currentAuthSessionProvider } from "../auth/session/auth_session_provider";
+import {
+  authSessionNotifierProvider,
+  currentAuthSessionProvider,
+} from "../auth/session/auth_session_provider";
 import {
   guardDashboardProvider,
   guardEvaluationsProvider,
@@ -41,12 +50,22 @@ function setup() {
 type Store = ReturnType<typeof createAppStore>;
 
 /** One provider, seen through what the test asks of it (each keeps its own value type). */
-function entry<T>(name: ProviderName, provider: Atom<FetchQueryOptions<T, Error, T, QueryKey> & { enabled?: unknown }>, path: string) {
+function entry<T>(
+  name: ProviderName,
+  provider: Atom<FetchQueryOptions<T, Error, T, QueryKey> & { enabled?: unknown }>,
+  path: string,
+) {
   return {
     name,
     path,
     options: (store: Store) => store.get(provider),
     load: (store: Store) => store.get(queryClientProvider).fetchQuery(store.get(provider)),
+    /** Watches the provider as a screen does; gives the function that stops watching. */
+    watch: (store: Store) =>
+      new QueryObserver(
+        store.get(queryClientProvider),
+        store.get(provider) as QueryObserverOptions<T, Error, T, T, QueryKey>,
+      ).subscribe(() => undefined),
   };
 }
 
@@ -76,7 +95,9 @@ describe.each(providers)("$name", ({ name, path, options, load }) => {
     await load(store);
 
     // (The profile is also read by the session resolution, hence "each at least once".)
-    const bearers = fetch.requests.filter((request) => request.path === path).map((request) => request.headers.authorization);
+    const bearers = fetch.requests
+      .filter((request) => request.path === path)
+      .map((request) => request.headers.authorization);
     expect(bearers).toContain("Bearer id-g1");
     expect(bearers.lastIndexOf("Bearer id-g1")).toBeLessThan(bearers.indexOf("Bearer id-g2"));
   });
@@ -92,4 +113,43 @@ it("keeps no answer once the guard signs out, so the next guard never sees it", 
   store.get(authSessionNotifierProvider).clearSession();
   expect(store.get(guardPayslipsProvider).enabled).toBe(false);
   expect(queryClient.getQueryData(["g1", providerNames.guardPayslips])).toBeUndefined();
+});
+
+it("the periodic refresh reloads the watched dashboard, profile, incidents and leave, and nothing else of the guard", async () => {
+  // Only the period is faked: the requests and their promises run on real time.
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  try {
+    const { fetch, store, signIn } = setup();
+    signIn(guardSessions.ravi);
+    const queryClient = store.get(queryClientProvider);
+    // Watched as the guard shell watches them.
+    const stops = providers.map(({ watch }) => watch(store));
+    const countByPath = () =>
+      Object.fromEntries(
+        providers.map(({ path }) => [path, fetch.requests.filter((request) => request.path === path).length]),
+      );
+    await vi.waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await vi.waitFor(() => expect(Object.values(countByPath()).every((count) => count >= 1)).toBe(true));
+    // (The session resolution reads the profile too, so the counts start from what was sent so far.)
+    const before = countByPath();
+
+    store.get(refreshControllerProvider).start();
+    await vi.advanceTimersByTimeAsync(900_000);
+    const reloaded = [
+      "/api/guard/dashboard",
+      "/api/guard/profile",
+      "/api/guard/incidents",
+      "/api/guard/leave",
+    ];
+    const expected = Object.fromEntries(
+      providers.map(({ path }) => [path, before[path]! + (reloaded.includes(path) ? 1 : 0)]),
+    );
+    await vi.waitFor(() => expect(countByPath()).toEqual(expected));
+    await vi.waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(countByPath()).toEqual(expected);
+    store.get(refreshControllerProvider).stop();
+    stops.forEach((stop) => stop());
+  } finally {
+    vi.useRealTimers();
+  }
 });

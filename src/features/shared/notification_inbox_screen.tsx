@@ -7,7 +7,16 @@ import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
 import NotificationsNoneOutlined from "@mui/icons-material/NotificationsNoneOutlined";
 import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import SchoolOutlined from "@mui/icons-material/SchoolOutlined";
-import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Typography,
+} from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { useAtomValue } from "jotai";
@@ -42,11 +51,15 @@ const colorsByType: Readonly<Record<string, VornColorRole>> = {
 };
 
 export function _iconForType(type: string): SvgIconComponent {
-  return Object.hasOwn(iconsByType, type) ? (iconsByType[type] ?? NotificationsOutlined) : NotificationsOutlined;
+  return Object.hasOwn(iconsByType, type)
+    ? (iconsByType[type] ?? NotificationsOutlined)
+    : NotificationsOutlined;
 }
 
 export function _colorForType(type: string, tokens: VornThemeTokens): string {
-  const role: VornColorRole = Object.hasOwn(colorsByType, type) ? (colorsByType[type] ?? "textSecondary") : "textSecondary";
+  const role: VornColorRole = Object.hasOwn(colorsByType, type)
+    ? (colorsByType[type] ?? "textSecondary")
+    : "textSecondary";
   return tokens[role];
 }
 
@@ -106,17 +119,28 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
   const { logger, now } = useAtomValue(platformProvider);
 
   const markAllRead = useCallback(() => {
-    service.markAllAsRead().catch((error: unknown) => logger.log(`Notification mark all read failed: ${errorText(error)}`));
+    service
+      .markAllAsRead()
+      .catch((error: unknown) => logger.log(`Notification mark all read failed: ${errorText(error)}`));
   }, [service, logger]);
 
   const markRead = useCallback(
     (id: string) => {
-      service.markAsRead(id).catch((error: unknown) => logger.log(`Notification mark read failed: ${errorText(error)}`));
+      service
+        .markAsRead(id)
+        .catch((error: unknown) => logger.log(`Notification mark read failed: ${errorText(error)}`));
     },
     [service, logger],
   );
 
-  const centred = { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: "24px" } as const;
+  const centred = {
+    flex: 1,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: "24px",
+  } as const;
 
   let body;
   if (state.status === "loading") {
@@ -128,14 +152,18 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
   } else if (state.status === "error") {
     body = (
       <Box sx={centred}>
-        <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), textAlign: "center" }}>{`Error: ${errorText(state.error)}`}</Typography>
+        <Typography
+          sx={{ ...textStyleOf(theme, "bodyMedium"), textAlign: "center" }}
+        >{`Error: ${errorText(state.error)}`}</Typography>
       </Box>
     );
   } else if (state.data.length === 0) {
     body = (
       <Box sx={centred}>
         <NotificationsNoneOutlined aria-hidden="true" sx={{ fontSize: 64, color: tokens.textSecondary }} />
-        <Typography sx={{ ...textStyleOf(theme, "bodyLarge"), marginTop: "12px" }}>No notifications</Typography>
+        <Typography sx={{ ...textStyleOf(theme, "bodyLarge"), marginTop: "12px" }}>
+          No notifications
+        </Typography>
       </Box>
     );
   } else {
@@ -145,7 +173,12 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
         {state.data.map((record, index) => (
           <Fragment key={`${textOf(record.id)}#${index}`}>
             {index > 0 && (
-              <Box component="li" role="separator" aria-hidden="true" sx={{ height: "1px", backgroundColor: tokens.borderSubtle }} />
+              <Box
+                component="li"
+                role="separator"
+                aria-hidden="true"
+                sx={{ height: "1px", backgroundColor: tokens.borderSubtle }}
+              />
             )}
             <Box component="li">
               <NotificationRow record={record} tokens={tokens} now={shownAt} onMarkRead={markRead} />
@@ -157,11 +190,25 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
   }
 
   return (
-    <Box sx={{ minHeight: "100dvh", height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: tokens.pageBackground }}>
+    <Box
+      sx={{
+        minHeight: "100dvh",
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: tokens.pageBackground,
+      }}
+    >
       <AppBar
         position="static"
         elevation={0}
-        sx={{ flex: "none", paddingTop: "env(safe-area-inset-top, 0px)", backgroundColor: tokens.pageBackground, color: tokens.textPrimary, boxShadow: "none" }}
+        sx={{
+          flex: "none",
+          paddingTop: "env(safe-area-inset-top, 0px)",
+          backgroundColor: tokens.pageBackground,
+          color: tokens.textPrimary,
+          boxShadow: "none",
+        }}
       >
         <Toolbar sx={{ gap: "4px" }}>
           {onBack && (
@@ -172,7 +219,11 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
           <Typography component="h1" sx={{ ...textStyleOf(theme, "titleLarge"), fontWeight: 800, flex: 1 }}>
             Notifications
           </Typography>
-          <Button variant="text" onClick={markAllRead} sx={{ fontSize: 13, fontWeight: 700, textTransform: "none", color: tokens.brandPrimary }}>
+          <Button
+            variant="text"
+            onClick={markAllRead}
+            sx={{ fontSize: 13, fontWeight: 700, textTransform: "none" }}
+          >
             Mark all read
           </Button>
         </Toolbar>
@@ -203,7 +254,15 @@ function NotificationRow({ record, tokens, now, onMarkRead }: NotificationRowPro
     <Box
       data-testid="notification-row"
       data-read={read ? "true" : "false"}
-      sx={{ display: "flex", alignItems: "flex-start", gap: "12px", padding: "14px 16px", width: "100%", boxSizing: "border-box", textAlign: "left" }}
+      sx={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: "12px",
+        padding: "14px 16px",
+        width: "100%",
+        boxSizing: "border-box",
+        textAlign: "left",
+      }}
     >
       <Box
         aria-hidden="true"
@@ -221,7 +280,14 @@ function NotificationRow({ record, tokens, now, onMarkRead }: NotificationRowPro
         <Icon sx={{ fontSize: 20, color: colour }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...textStyleOf(theme, "titleSmall"), fontSize: 15, fontWeight: read ? 600 : 800, color: tokens.textPrimary }}>
+        <Typography
+          sx={{
+            ...textStyleOf(theme, "titleSmall"),
+            fontSize: 15,
+            fontWeight: read ? 600 : 800,
+            color: tokens.textPrimary,
+          }}
+        >
           {title}
         </Typography>
         <Typography
@@ -239,7 +305,14 @@ function NotificationRow({ record, tokens, now, onMarkRead }: NotificationRowPro
           {textOf(record.body)}
         </Typography>
         {time !== null && (
-          <Typography sx={{ ...textStyleOf(theme, "labelSmall"), fontSize: 11, color: tokens.textSecondary, marginTop: "4px" }}>
+          <Typography
+            sx={{
+              ...textStyleOf(theme, "labelSmall"),
+              fontSize: 11,
+              color: tokens.textSecondary,
+              marginTop: "4px",
+            }}
+          >
             {time}
           </Typography>
         )}
@@ -248,7 +321,14 @@ function NotificationRow({ record, tokens, now, onMarkRead }: NotificationRowPro
         <Box
           data-testid="unread-dot"
           aria-label="Unread"
-          sx={{ width: 8, height: 8, flex: "none", borderRadius: "50%", backgroundColor: tokens.brandPrimary, marginTop: "6px" }}
+          sx={{
+            width: 8,
+            height: 8,
+            flex: "none",
+            borderRadius: "50%",
+            backgroundColor: tokens.brandPrimary,
+            marginTop: "6px",
+          }}
         />
       )}
     </Box>
@@ -257,7 +337,12 @@ function NotificationRow({ record, tokens, now, onMarkRead }: NotificationRowPro
   // A read row, or one without an id to mark, has nothing to do when tapped.
   if (read || id === null) return content;
   return (
-    <ButtonBase component="div" onClick={() => onMarkRead(id)} sx={{ display: "block", width: "100%" }} aria-label={`Mark "${title}" read`}>
+    <ButtonBase
+      component="div"
+      onClick={() => onMarkRead(id)}
+      sx={{ display: "block", width: "100%" }}
+      aria-label={`Mark "${title}" read`}
+    >
       {content}
     </ButtonBase>
   );

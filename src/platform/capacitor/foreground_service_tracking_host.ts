@@ -62,6 +62,9 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
   constructor(private readonly options: ForegroundServiceTrackingHostOptions) {}
 
   async configure(configuration: TrackingServiceConfiguration): Promise<void> {
+    // The first notification's title and text are used at each start. The plugin's service posts
+    // under a channel and notification id of its own: it takes neither the configured channel id
+    // nor the foreground notification id, which only a native change of the plugin could honour.
     this.configuration = configuration;
   }
 
@@ -136,7 +139,9 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
     const next = this.session;
     const stopping = next ? Promise.resolve() : this.options.backgroundLocation.stop();
     stopping
-      .catch((error: unknown) => this.options.logger.log(`BackgroundTracking: service stop failed: ${describe(error)}`))
+      .catch((error: unknown) =>
+        this.options.logger.log(`BackgroundTracking: service stop failed: ${describe(error)}`),
+      )
       .finally(() => session.end());
   }
 
@@ -149,7 +154,8 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
         request.accuracy === "best" || request.accuracy === "high"
           ? backgroundLocation.nextFix(request.timeLimitMs)
           : location.getCurrentPosition(request),
-      getLastKnownPosition: async () => backgroundLocation.latestFix ?? (await location.getLastKnownPosition()),
+      getLastKnownPosition: async () =>
+        backgroundLocation.latestFix ?? (await location.getLastKnownPosition()),
       postJson: (post) =>
         poster.post({
           url: trackingPostUrl(apiBaseUrl, post.path),

@@ -1,17 +1,42 @@
 import type { Camera, CameraFacing, CameraFailure, CameraOpenResult, CameraSession } from "../camera";
 
-/** What the next `open` gives: a session whose captures are the given photos, or a failure. */
-export type MemoryCameraSetup = { readonly photos: readonly Blob[] } | { readonly failure: CameraFailure };
+/**
+ * What the next `open` gives: a session whose captures are the given photos, or a failure. With
+ * `holdFirstFrame` the preview's first frame waits for `showFirstFrame()` (or `failFirstFrame()`).
+ */
+export type MemoryCameraSetup =
+  | { readonly photos: readonly Blob[]; readonly holdFirstFrame?: boolean }
+  | { readonly failure: CameraFailure };
 
 export class MemoryCameraSession implements CameraSession {
   attached = false;
   stopped = false;
   private taken = 0;
+  private readonly frame: Promise<void>;
+  private settleFrame: (error?: Error) => void = () => undefined;
 
-  constructor(private readonly photos: readonly Blob[]) {}
+  constructor(
+    private readonly photos: readonly Blob[],
+    holdFirstFrame = false,
+  ) {
+    this.frame = holdFirstFrame
+      ? new Promise<void>((resolve, reject) => {
+          this.settleFrame = (error) => (error ? reject(error) : resolve());
+        })
+      : Promise.resolve();
+  }
+
+  showFirstFrame(): void {
+    this.settleFrame();
+  }
+
+  failFirstFrame(error = new Error("MemoryCamera: no frame")): void {
+    this.settleFrame(error);
+  }
 
   async attach(): Promise<void> {
     this.attached = true;
+    await this.frame;
   }
 
   async capture(): Promise<Blob> {
@@ -41,7 +66,7 @@ export class MemoryCamera implements Camera {
     if (!this.setup) throw new Error("MemoryCamera: open() called but no camera was set up for this test");
     this.opened.push(facing);
     if ("failure" in this.setup) return { kind: this.setup.failure };
-    const session = new MemoryCameraSession(this.setup.photos);
+    const session = new MemoryCameraSession(this.setup.photos, this.setup.holdFirstFrame);
     this.sessions.push(session);
     return { kind: "opened", session };
   }

@@ -46,8 +46,47 @@ export interface StandinDocumentStoreOptions {
   readonly openWebSocket?: (url: string) => WebSocketLike;
   /** Reconnect back-off: the first wait, doubled after each failed attempt up to `maxMs`. */
   readonly reconnect?: { readonly initialMs: number; readonly maxMs: number };
+  /** The same for sending again the writes kept while the store is unreachable. */
+  readonly writeRetry?: { readonly initialMs: number; readonly maxMs: number };
   readonly requestTimeoutMs?: number;
+  /**
+   * Where the "online" event arrives (the window, or the worker's global scope); kept writes are
+   * sent at once when it fires. The global scope by default; null for none.
+   */
+  readonly onlineEvents?: OnlineEventSource | null;
 }
+
+export type OnlineEventSource = Pick<EventTarget, "addEventListener" | "removeEventListener">;
+
+/**
+ * A failure that says nothing about the call itself: the store did not answer (refused connection,
+ * no network, time-out) or no ID token could be had. A write that meets it is kept and sent again.
+ */
+class TransientFailure extends DocumentStoreError {}
+
+/**
+ * Whose writes these are: "uid:<uid>" named by a Firebase ID token, the token itself when it is not
+ * one (never seen in the app), null when signed out.
+ */
+type Owner = string | null;
+
+/** A write (one call or one batch) not yet answered by the store, in the order it was made. */
+interface PendingWrite {
+  readonly writes: readonly WireWrite[];
+  /** For log lines: the kind and path, never the data. */
+  readonly what: string;
+  /** The user signed in when the write was made. */
+  readonly owner: Promise<Owner>;
+  /** Settles the caller's promise; null once settled (a kept write has already resolved it). */
+  settle: ((error: DocumentStoreError | null) => void) | null;
+}
+
+type SendOutcome =
+  | { readonly kind: "sent" }
+  | { readonly kind: "unreachable"; readonly reason: string }
+  /** `answered`: the store itself refused it (rather than the token source). */
+  | { readonly kind: "refused"; readonly error: DocumentStoreError; readonly answered: boolean }
+  | { readonly kind: "dropped" };
 
 type WireWrite =
   | { op: "set"; path: string; data: Record<string, unknown>; merge: boolean }
@@ -77,6 +116,17 @@ const prefix = "/documentstore";
  * calls as JSON over HTTP with the Firebase ID token as bearer, live snapshots over one WebSocket
  * that reconnects with back-off and subscribes again. The stand-in stamps server timestamps when it
  * commits, so reads never see them pending here.
+ *
+ * Writes go out one after the other in the order they were made. As Firestore's SDK does with its
+ * memory cache, a write that cannot reach the store is kept for the life of the page and sent again
+ * (after a back-off, on the "online" event, when the live connection opens again), and every later
+ * write waits behind it, so "In" then "Out" never arrive the other way round. Its promise then
+ * resolves at once instead of waiting for the store: the callers (live location, notification
+ * marks, the push token) are best effort and a screen or a tracking cycle must not hang on them. A
+ * write the store refuses rejects while its caller still waits; once kept, a refusal is only
+ * logged. A kept write goes out with a fresh ID token of the user who made it; when another user
+ * (or nobody) is signed in by then, it is dropped with a log line, as Firestore clears its pending
+ * writes when the user changes.
  */
 export class StandinDocumentStore implements DocumentStore {
   private readonly baseUrl: string;
@@ -87,6 +137,18 @@ export class StandinDocumentStore implements DocumentStore {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private failedAttempts = 0;
   private nextSubscriptionId = 0;
+  /** Writes not yet answered by the store, the oldest first; the first one is being sent. */
+  private readonly pending: PendingWrite[] = [];
+  private sending = false;
+  /** Set while the store is unreachable: new writes are kept at once and wait for the retry. */
+  private keepingWrites = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private failedRetries = 0;
+  /** The user of the last ID token the token source gave (undefined before the first). */
+  private lastOwner: Owner | undefined = undefined;
+  private disposed = false;
+  private readonly onlineEvents: OnlineEventSource | null;
+  private readonly onOnline = () => this.retryNow();
   /** A base URL that is not http(s): every call fails with this instead of the app failing to start. */
   private readonly configError: DocumentStoreError | null;
 
@@ -100,6 +162,13 @@ export class StandinDocumentStore implements DocumentStore {
         );
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.openWebSocket = options.openWebSocket ?? ((url) => new WebSocket(url) as unknown as WebSocketLike);
+    const global = globalThis as Partial<OnlineEventSource>;
+    this.onlineEvents =
+      options.onlineEvents !== undefined
+        ? options.onlineEvents
+        : typeof global.addEventListener === "function" && typeof global.removeEventListener === "function"
+          ? (globalThis as unknown as OnlineEventSource)
+          : null;
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
@@ -109,19 +178,24 @@ export class StandinDocumentStore implements DocumentStore {
   }
 
   async set(path: string, data: WriteData, options: SetOptions = {}): Promise<void> {
-    await this.commitWrites([toWire(setWrite(path, data, options))]);
+    await this.write([toWire(setWrite(path, data, options))], `set ${path}`);
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    await this.commitWrites([toWire(updateWrite(path, data))]);
+    await this.write([toWire(updateWrite(path, data))], `update ${path}`);
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
     checkCollectionPath(collectionPath);
     checkWriteData(data);
-    const reply = await this.call("add", { collection: collectionPath, data: encodeData(data) });
-    if (typeof reply.id !== "string") throw errorFromWire("unknown", "The document store sent no id");
-    return reply.id;
+    // The id is made here, as Firestore's SDK does, so a point kept while offline has its id at
+    // once and sending it again after a time-out cannot create a second one.
+    const id = automaticId();
+    await this.write(
+      [{ op: "set", path: `${collectionPath}/${id}`, data: encodeData(data), merge: false }],
+      `add ${collectionPath}`,
+    );
+    return id;
   }
 
   async query(collectionPath: string, query: DocumentQuery = {}): Promise<QuerySnapshot> {
@@ -167,29 +241,185 @@ export class StandinDocumentStore implements DocumentStore {
   batch(): WriteBatch {
     // Firestore commits an empty batch as a no-op; so do we, without a call.
     return collectingBatch(async (writes) => {
-      if (writes.length > 0) await this.commitWrites(writes.map(toWire));
+      if (writes.length > 0) await this.write(writes.map(toWire), `batch of ${writes.length} writes`);
     });
   }
 
-  /** Closes the live connection and drops every listener (the page is going away). */
+  /** Closes the live connection and drops every listener and kept write (the page is going away). */
   dispose(): void {
+    this.disposed = true;
     this.subscriptions.clear();
     this.closeSocket();
+    this.stopRetrying();
+    const dropped = this.pending.splice(0);
+    if (dropped.length > 0) {
+      this.options.logger.log(`DocumentStore: closed with ${dropped.length} writes not sent`);
+    }
+    for (const entry of dropped) {
+      settle(
+        entry,
+        new DocumentStoreError("unavailable", "The document store was closed before the write was sent"),
+      );
+    }
+  }
+
+  // ---- writes, in order, kept while the store is unreachable ----
+
+  private write(writes: readonly WireWrite[], what: string): Promise<void> {
+    if (this.configError) return Promise.reject(this.configError);
+    if (writes.length > maxBatchWrites) {
+      return Promise.reject(
+        new DocumentStoreError("invalid-argument", `A batch holds at most ${maxBatchWrites} writes`),
+      );
+    }
+    if (this.disposed) {
+      return Promise.reject(new DocumentStoreError("unavailable", "The document store is closed"));
+    }
+    return new Promise<void>((resolve, reject) => {
+      const owner = this.currentOwner();
+      // Read when the write's turn comes; a failure then is that write's refusal.
+      owner.catch(() => {});
+      const entry: PendingWrite = {
+        writes,
+        what,
+        owner,
+        settle: (error) => (error ? reject(error) : resolve()),
+      };
+      this.pending.push(entry);
+      if (this.keepingWrites) {
+        // The store is unreachable: this write waits for the retry behind the ones already kept.
+        settle(entry, null);
+        this.options.logger.log(`DocumentStore: ${what} kept until the store is reachable`);
+        return;
+      }
+      void this.sendPending();
+    });
+  }
+
+  /** The user signed in now; when the token source fails, the user of its last token. */
+  private async currentOwner(): Promise<Owner> {
+    try {
+      return ownerOf(await this.token(false));
+    } catch (error) {
+      // Offline with an expired token the source cannot renew it; the user is still the last one
+      // seen (another sign-in would need the network). Without one the write is refused as before.
+      if (this.lastOwner !== undefined) return this.lastOwner;
+      throw error;
+    }
+  }
+
+  /** Sends the writes one at a time until none is left or the store cannot be reached. */
+  private async sendPending(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      for (let entry = this.pending[0]; entry; entry = this.pending[0]) {
+        const outcome = await this.sendOne(entry);
+        if (this.disposed) return;
+        if (outcome.kind === "unreachable") {
+          this.keepUntilReachable(outcome.reason);
+          return;
+        }
+        this.pending.shift();
+        if (outcome.kind === "dropped") {
+          this.options.logger.log(
+            `DocumentStore: ${entry.what} dropped: another user, or nobody, is signed in since it was made`,
+          );
+          settle(
+            entry,
+            new DocumentStoreError("unauthenticated", "The user changed before the write could be sent"),
+          );
+          continue;
+        }
+        if (this.keepingWrites && (outcome.kind === "sent" || outcome.answered)) this.reachableAgain();
+        if (outcome.kind === "refused") {
+          if (!entry.settle) {
+            this.options.logger.log(
+              `DocumentStore: kept ${entry.what} refused (${outcome.error.code}): ${outcome.error.message}`,
+            );
+          }
+          settle(entry, outcome.error);
+        } else {
+          settle(entry, null);
+        }
+      }
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendOne(entry: PendingWrite): Promise<SendOutcome> {
+    let owner: Owner;
+    try {
+      owner = await entry.owner;
+    } catch (error) {
+      return { kind: "refused", error: asStoreError(error), answered: false };
+    }
+    try {
+      // A fresh token at every attempt (a kept write may wait longer than a token lives), and only
+      // the maker's: the store would otherwise take the write as another user's.
+      const token = await this.token(false);
+      if (ownerOf(token) !== owner) return { kind: "dropped" };
+      await this.request("commit", JSON.stringify({ writes: entry.writes }), token);
+      return { kind: "sent" };
+    } catch (error) {
+      if (error instanceof TransientFailure) return { kind: "unreachable", reason: error.message };
+      return { kind: "refused", error: asStoreError(error), answered: true };
+    }
+  }
+
+  private keepUntilReachable(reason: string): void {
+    for (const entry of this.pending) settle(entry, null);
+    if (!this.keepingWrites) this.onlineEvents?.addEventListener("online", this.onOnline);
+    this.keepingWrites = true;
+    const { initialMs, maxMs } = this.options.writeRetry ?? { initialMs: 500, maxMs: 10_000 };
+    const delay = Math.min(maxMs, initialMs * 2 ** this.failedRetries);
+    this.failedRetries += 1;
+    this.options.logger.log(
+      `DocumentStore: ${reason}; ${this.pending.length} writes kept, trying again in ${delay} ms`,
+    );
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.sendPending();
+    }, delay);
+  }
+
+  private reachableAgain(): void {
+    this.options.logger.log(`DocumentStore: reachable again; sending ${this.pending.length} kept writes`);
+    this.stopRetrying();
+  }
+
+  private stopRetrying(): void {
+    if (this.keepingWrites) this.onlineEvents?.removeEventListener("online", this.onOnline);
+    this.keepingWrites = false;
+    this.failedRetries = 0;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** The network is (probably) back: try the kept writes now instead of after the back-off. */
+  private retryNow(): void {
+    if (!this.keepingWrites || this.sending || this.disposed) return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.failedRetries = 0;
+    void this.sendPending();
   }
 
   // ---- HTTP ----
 
-  private async commitWrites(writes: readonly WireWrite[]): Promise<void> {
-    if (writes.length > maxBatchWrites) {
-      throw new DocumentStoreError("invalid-argument", `A batch holds at most ${maxBatchWrites} writes`);
-    }
-    await this.call("commit", { writes });
-  }
-
   private async call(name: string, body: unknown): Promise<Record<string, unknown>> {
     if (this.configError) throw this.configError;
-    const json = JSON.stringify(body);
-    let token = await this.token(false);
+    return this.request(name, JSON.stringify(body), await this.token(false));
+  }
+
+  private async request(
+    name: string,
+    json: string,
+    firstToken: string | null,
+  ): Promise<Record<string, unknown>> {
+    let token = firstToken;
     let response = await this.post(name, json, token);
     if (response.status === 401 && token !== null) {
       // The token may have expired since the SDK last renewed it: renew once and try again.
@@ -222,17 +452,20 @@ export class StandinDocumentStore implements DocumentStore {
       });
     } catch (error) {
       const kind = error instanceof Error ? error.name : "error";
-      throw new DocumentStoreError("unavailable", `The document store is unreachable (${kind})`);
+      throw new TransientFailure("unavailable", `The document store is unreachable (${kind})`);
     }
   }
 
   private async token(forceRefresh: boolean): Promise<string | null> {
+    let token: string | null;
     try {
-      return await this.options.getIdToken(forceRefresh);
+      token = await this.options.getIdToken(forceRefresh);
     } catch (error) {
       const kind = error instanceof Error ? error.name : "error";
-      throw new DocumentStoreError("unauthenticated", `Could not get the ID token (${kind})`);
+      throw new TransientFailure("unauthenticated", `Could not get the ID token (${kind})`);
     }
+    this.lastOwner = ownerOf(token);
+    return token;
   }
 
   // ---- live snapshots ----
@@ -285,6 +518,7 @@ export class StandinDocumentStore implements DocumentStore {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.failedAttempts = 0;
+      this.retryNow();
       for (const subscription of this.subscriptions.values()) this.sendSubscribe(subscription, false);
     };
     socket.onmessage = (event) => {
@@ -376,6 +610,54 @@ export class StandinDocumentStore implements DocumentStore {
     }
     deliver();
   }
+}
+
+function settle(entry: PendingWrite, error: DocumentStoreError | null): void {
+  const done = entry.settle;
+  entry.settle = null;
+  done?.(error);
+}
+
+function asStoreError(error: unknown): DocumentStoreError {
+  return error instanceof DocumentStoreError ? error : errorFromWire("unknown", String(error));
+}
+
+/**
+ * The user a Firebase ID token names. It is read, not verified (the store verifies it): it only
+ * keeps one user's kept writes from going out under another user's token.
+ */
+function ownerOf(token: string | null): Owner {
+  if (token === null) return null;
+  const parts = token.split(".");
+  const payload = parts[1];
+  if (parts.length === 3 && payload) {
+    try {
+      const base64 = payload.replace(/-/g, "+").replace(/_/g, "/");
+      const claims: unknown = JSON.parse(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, "=")));
+      if (typeof claims === "object" && claims !== null) {
+        const { user_id: userId, sub } = claims as Record<string, unknown>;
+        const uid = typeof userId === "string" && userId !== "" ? userId : sub;
+        if (typeof uid === "string" && uid !== "") return `uid:${uid}`;
+      }
+    } catch {
+      // Not a JWT after all: the token stands for itself.
+    }
+  }
+  return `token:${token}`;
+}
+
+const idAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** Twenty random letters and digits, the form of Firestore's automatic ids. */
+function automaticId(): string {
+  let id = "";
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(20))) {
+      // 248 is the largest multiple of 62 under 256: the bytes above it would favour the first letters.
+      if (byte < 248 && id.length < 20) id += idAlphabet[byte % idAlphabet.length] ?? "";
+    }
+  }
+  return id;
 }
 
 function toWire(write: DocumentWrite): WireWrite {

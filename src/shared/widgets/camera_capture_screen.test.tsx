@@ -60,6 +60,28 @@ describe("CameraCaptureScreen", () => {
     expect(photo?.blob).toBe(second);
   });
 
+  it("keeps the shutter off until the preview shows its first frame", async () => {
+    const { camera } = await open(new MemoryCamera({ photos: [jpeg], holdFirstFrame: true }));
+    const shutter = screen.getByRole("button", { name: cameraTexts.takePhoto });
+    expect(shutter).toBeDisabled();
+    expect(screen.getByRole("progressbar", { name: "Starting camera" })).toBeInTheDocument();
+    await act(async () => fireEvent.click(shutter));
+    expect(screen.queryByRole("img", { name: "Captured photo" })).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+
+    await act(async () => camera.sessions[0]?.showFirstFrame());
+    expect(shutter).toBeEnabled();
+    await act(async () => fireEvent.click(shutter));
+    expect(screen.getByRole("img", { name: "Captured photo" })).toBeInTheDocument();
+  });
+
+  it("says the camera could not be started when the preview never shows a frame", async () => {
+    const { camera } = await open(new MemoryCamera({ photos: [jpeg], holdFirstFrame: true }));
+    await act(async () => camera.sessions[0]?.failFirstFrame());
+    expect(screen.getByRole("alert")).toHaveTextContent(cameraTexts.unavailable);
+    expect(camera.sessions[0]?.stopped).toBe(true);
+  });
+
   it("stops the camera when the page goes away", async () => {
     const camera = new MemoryCamera({ photos: [jpeg] });
     const platform = memoryPlatform({ camera });

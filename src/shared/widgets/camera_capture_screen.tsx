@@ -58,7 +58,9 @@ const viewfinder = VornThemeTokens.dark;
 export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureScreenProps) {
   const { camera, logger } = useAtomValue(platformProvider);
   const theme = useTheme();
-  const [state, setState] = useState<PageState>(() => (camera.isSupported() ? { kind: "starting" } : { kind: "notAvailable" }));
+  const [state, setState] = useState<PageState>(() =>
+    camera.isSupported() ? { kind: "starting" } : { kind: "notAvailable" },
+  );
   const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState(false);
   const video = useRef<HTMLVideoElement>(null);
@@ -94,14 +96,29 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
   }, [camera, facing, logger, attempt]);
 
   const session = state.kind === "preview" || state.kind === "review" ? state.session : null;
+  // The session whose preview shows a frame. The shutter waits for it: a still taken before the
+  // first frame has no picture in it.
+  const [framedSession, setFramedSession] = useState<CameraSession | null>(null);
+  const ready = session !== null && framedSession === session;
 
   useEffect(() => {
     const element = video.current;
     if (!session || !element) return;
-    session.attach(element).catch((error: unknown) => {
-      logger.log(`Camera: preview failed: ${errorText(error)}`);
-      setState({ kind: "unavailable" });
-    });
+    let current = true;
+    session
+      .attach(element)
+      .then(() => {
+        if (current) setFramedSession(session);
+      })
+      .catch((error: unknown) => {
+        logger.log(`Camera: preview failed: ${errorText(error)}`);
+        // The camera is not left running behind the message; "Try again" opens a new session.
+        session.stop();
+        if (current) setState({ kind: "unavailable" });
+      });
+    return () => {
+      current = false;
+    };
   }, [session, logger]);
 
   // A photo under review that was not handed over is released with the page.
@@ -114,7 +131,7 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
   }, [reviewPath]);
 
   const capture = useCallback(() => {
-    if (state.kind !== "preview" || busy) return;
+    if (state.kind !== "preview" || busy || !ready) return;
     const current = state.session;
     setBusy(true);
     current
@@ -128,7 +145,7 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
         setState({ kind: "preview", session: current, captureError: true });
       })
       .finally(() => setBusy(false));
-  }, [state, busy, logger]);
+  }, [state, busy, ready, logger]);
 
   const retake = () => {
     if (state.kind === "review") setState({ kind: "preview", session: state.session, captureError: false });
@@ -146,13 +163,30 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
   };
 
   const message = (text: string, withRetry: boolean) => (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "16px", padding: "24px" }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "16px",
+        padding: "24px",
+      }}
+    >
       <NoPhotographyRounded sx={{ fontSize: 40, color: viewfinder.textSecondary }} aria-hidden="true" />
-      <Typography role="alert" sx={{ ...textStyleOf(theme, "bodyLarge"), color: viewfinder.textPrimary, textAlign: "center" }}>
+      <Typography
+        role="alert"
+        sx={{ ...textStyleOf(theme, "bodyLarge"), color: viewfinder.textPrimary, textAlign: "center" }}
+      >
         {text}
       </Typography>
       {withRetry && (
-        <Button variant="outlined" onClick={retry} sx={{ width: "auto", color: viewfinder.brandStrong, borderColor: viewfinder.borderStrong }}>
+        <Button
+          variant="outlined"
+          onClick={retry}
+          sx={{ width: "auto", color: viewfinder.brandStrong, borderColor: viewfinder.borderStrong }}
+        >
           {cameraTexts.tryAgain}
         </Button>
       )}
@@ -187,12 +221,25 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
           component="img"
           src={state.photo.path}
           alt="Captured photo"
-          sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "contain", backgroundColor: viewfinder.pageBackground }}
+          sx={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            objectFit: "contain",
+            backgroundColor: viewfinder.pageBackground,
+          }}
         />
       )}
 
-      <Box sx={{ position: "relative", zIndex: 1, padding: "calc(8px + env(safe-area-inset-top, 0px)) 8px 0" }}>
-        <IconButton aria-label={cameraTexts.close} onClick={() => onDone(undefined)} sx={{ backgroundColor: withAlpha(viewfinder.pageBackground, 0.5) }}>
+      <Box
+        sx={{ position: "relative", zIndex: 1, padding: "calc(8px + env(safe-area-inset-top, 0px)) 8px 0" }}
+      >
+        <IconButton
+          aria-label={cameraTexts.close}
+          onClick={() => onDone(undefined)}
+          sx={{ backgroundColor: withAlpha(viewfinder.pageBackground, 0.5) }}
+        >
           <CloseRounded sx={{ color: viewfinder.textPrimary }} />
         </IconButton>
       </Box>
@@ -200,12 +247,12 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
       {state.kind === "notAvailable" && message(cameraTexts.notAvailable, false)}
       {state.kind === "denied" && message(cameraTexts.denied, true)}
       {state.kind === "unavailable" && message(cameraTexts.unavailable, true)}
-      {state.kind === "starting" && (
+      {(state.kind === "starting" || (state.kind === "preview" && !ready)) && (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", zIndex: 1 }}>
           <CircularProgress aria-label="Starting camera" sx={{ color: viewfinder.brandPrimary }} />
         </Box>
       )}
-      {(state.kind === "preview" || state.kind === "review") && <Box sx={{ flex: 1 }} />}
+      {((state.kind === "preview" && ready) || state.kind === "review") && <Box sx={{ flex: 1 }} />}
 
       {state.kind === "preview" && (
         <Box
@@ -220,14 +267,17 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
           }}
         >
           {state.captureError && (
-            <Typography role="alert" sx={{ ...textStyleOf(theme, "bodyMedium"), color: viewfinder.textPrimary, textAlign: "center" }}>
+            <Typography
+              role="alert"
+              sx={{ ...textStyleOf(theme, "bodyMedium"), color: viewfinder.textPrimary, textAlign: "center" }}
+            >
               {cameraTexts.captureFailed}
             </Typography>
           )}
           <ButtonBase
             aria-label={cameraTexts.takePhoto}
             onClick={capture}
-            disabled={busy}
+            disabled={busy || !ready}
             sx={{
               width: 72,
               height: 72,
@@ -235,6 +285,7 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
               border: `4px solid ${viewfinder.textPrimary}`,
               backgroundColor: withAlpha(viewfinder.textPrimary, 0.25),
               "&:active": { backgroundColor: withAlpha(viewfinder.textPrimary, 0.5) },
+              "&.Mui-disabled": { opacity: 0.4 },
             }}
           >
             <CameraAltRounded sx={{ color: viewfinder.textPrimary, fontSize: 30 }} />
@@ -253,10 +304,22 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
             backgroundColor: withAlpha(viewfinder.pageBackground, 0.6),
           }}
         >
-          <Button variant="outlined" onClick={retake} sx={{ color: viewfinder.brandStrong, borderColor: viewfinder.borderStrong }}>
+          <Button
+            variant="outlined"
+            onClick={retake}
+            sx={{ color: viewfinder.brandStrong, borderColor: viewfinder.borderStrong }}
+          >
             {cameraTexts.retake}
           </Button>
-          <Button variant="contained" onClick={use} sx={{ backgroundColor: viewfinder.brandStrong, color: viewfinder.pageBackground, "&:hover, &:active": { backgroundColor: viewfinder.brandStrong } }}>
+          <Button
+            variant="contained"
+            onClick={use}
+            sx={{
+              backgroundColor: viewfinder.brandStrong,
+              color: viewfinder.pageBackground,
+              "&:hover, &:active": { backgroundColor: viewfinder.brandStrong },
+            }}
+          >
             {cameraTexts.usePhoto}
           </Button>
         </Box>

@@ -34,7 +34,10 @@ import { backgroundTrackingServiceProvider } from "../../../core/location/backgr
 import { liveLocationServiceProvider } from "../../../core/location/live_location_service";
 import type { DutyPointModel } from "../../../core/models/duty_point_model";
 import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
-import { resolveAttendanceShiftTemplate, type ShiftTemplateModel } from "../../../core/models/shift_template_model";
+import {
+  resolveAttendanceShiftTemplate,
+  type ShiftTemplateModel,
+} from "../../../core/models/shift_template_model";
 import type { SiteOptionModel } from "../../../core/models/site_option_model";
 import { mobileRepositoryProvider } from "../../../core/network/network_providers";
 import { VornError } from "../../../core/network/vorn_error";
@@ -184,7 +187,9 @@ export function GuardAttendanceScreen() {
   }, [initLocationCheck, initStatusFromHistory]);
 
   const capturePhoto = useCallback(async () => {
-    const captured = await push<CapturedPhoto>((close) => <CameraCaptureScreen onDone={(result) => close(result)} />);
+    const captured = await push<CapturedPhoto>((close) => (
+      <CameraCaptureScreen onDone={(result) => close(result)} />
+    ));
     if (!captured) return;
     if (!mounted.current) {
       URL.revokeObjectURL(captured.path);
@@ -217,10 +222,13 @@ export function GuardAttendanceScreen() {
   const invalidateHistory = useCallback(() => {
     queryClient
       .invalidateQueries({ queryKey: historyOptions.queryKey })
-      .catch((error: unknown) => platform.logger.log(`Attendance: history reload failed: ${errorText(error)}`));
+      .catch((error: unknown) =>
+        platform.logger.log(`Attendance: history reload failed: ${errorText(error)}`),
+      );
   }, [historyOptions.queryKey, platform.logger, queryClient]);
 
-  const submit = async (profile: GuardProfileModel) => {
+  // The submit button's operation, with the loaded profile; the mark itself is `submitAttendance`.
+  const _submitAttendance = async (profile: GuardProfileModel) => {
     if (busy.current) return;
     busy.current = true;
     setSubmitting(true);
@@ -261,13 +269,37 @@ export function GuardAttendanceScreen() {
   let body: ReactNode;
   let picker: ReactNode = null;
   if (profileQuery.status === "error") {
-    body = <SectionCard title={attendanceTexts.profileError} subtitle={VornError.parse(profileQuery.error)} icon={<ErrorOutlineRounded />} />;
+    body = (
+      <SectionCard
+        title={attendanceTexts.profileError}
+        subtitle={VornError.parse(profileQuery.error)}
+        icon={<ErrorOutlineRounded />}
+      />
+    );
   } else if (profileQuery.data === undefined) {
-    body = <StateBlock icon={<PersonRounded />} title={attendanceTexts.loadingProfileTitle} message={attendanceTexts.loadingProfileMessage} />;
+    body = (
+      <StateBlock
+        icon={<PersonRounded />}
+        title={attendanceTexts.loadingProfileTitle}
+        message={attendanceTexts.loadingProfileMessage}
+      />
+    );
   } else if (sitesQuery.status === "error") {
-    body = <SectionCard title={attendanceTexts.siteError} subtitle={VornError.parse(sitesQuery.error)} icon={<ErrorOutlineRounded />} />;
+    body = (
+      <SectionCard
+        title={attendanceTexts.siteError}
+        subtitle={VornError.parse(sitesQuery.error)}
+        icon={<ErrorOutlineRounded />}
+      />
+    );
   } else if (sitesQuery.data === undefined) {
-    body = <StateBlock icon={<PlaceRounded />} title={attendanceTexts.loadingSitesTitle} message={attendanceTexts.loadingSitesMessage} />;
+    body = (
+      <StateBlock
+        icon={<PlaceRounded />}
+        title={attendanceTexts.loadingSitesTitle}
+        message={attendanceTexts.loadingSitesMessage}
+      />
+    );
   } else {
     const profile = profileQuery.data;
     const sites = sitesQuery.data;
@@ -288,7 +320,7 @@ export function GuardAttendanceScreen() {
         onOpenPicker={() => setPickerOpen(true)}
         onCaptureLocation={() => void captureLocation()}
         onCapturePhoto={() => void capturePhoto()}
-        onSubmit={() => void submit(profile)}
+        onSubmit={() => void _submitAttendance(profile)}
         now={platform.now}
       />
     );
@@ -470,10 +502,20 @@ function AttendanceForm(props: AttendanceFormProps) {
             <ToggleButton value="Out">{attendanceTexts.markOut}</ToggleButton>
           </ToggleButtonGroup>
           <Box sx={{ display: "flex", gap: "10px" }}>
-            <Button variant="outlined" sx={{ flex: 1 }} startIcon={<MyLocationRounded />} onClick={props.onCaptureLocation}>
+            <Button
+              variant="outlined"
+              sx={{ flex: 1 }}
+              startIcon={<MyLocationRounded />}
+              onClick={props.onCaptureLocation}
+            >
               {position ? gpsButtonText(position.latitude, position.longitude) : attendanceTexts.captureGps}
             </Button>
-            <Button variant="outlined" sx={{ flex: 1 }} startIcon={<PhotoCameraRounded />} onClick={props.onCapturePhoto}>
+            <Button
+              variant="outlined"
+              sx={{ flex: 1 }}
+              startIcon={<PhotoCameraRounded />}
+              onClick={props.onCapturePhoto}
+            >
               {props.hasPhoto ? attendanceTexts.photoCaptured : attendanceTexts.capturePhoto}
             </Button>
           </Box>
@@ -487,7 +529,12 @@ function AttendanceForm(props: AttendanceFormProps) {
                 backgroundColor: success ? tokens.successSoft : tokens.dangerSoft,
               }}
             >
-              <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: success ? tokens.successTone : tokens.dangerTone }}>
+              <Typography
+                sx={{
+                  ...textStyleOf(theme, "bodyMedium"),
+                  color: success ? tokens.successTone : tokens.dangerTone,
+                }}
+              >
                 {message}
               </Typography>
             </Box>
@@ -507,7 +554,11 @@ function AttendanceForm(props: AttendanceFormProps) {
       </GuardFormCard>
       <SectionCard
         title={attendanceTexts.selectedSiteDetails}
-        subtitle={site ? `${site.siteName} • ${site.district} • ${site.dutyPoints.length} duty points` : attendanceTexts.selectSiteHint}
+        subtitle={
+          site
+            ? `${site.siteName} • ${site.district} • ${site.dutyPoints.length} duty points`
+            : attendanceTexts.selectSiteHint
+        }
         icon={<LocationOnRounded />}
         trailing={
           site ? (
