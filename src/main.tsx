@@ -9,19 +9,24 @@ import { VornMobileApp } from "./app/vorn_mobile_app";
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
 
-main({
-  platform: createPlatform(),
-  firebaseOptions: appConfig.firebase,
-  render: (store) => {
-    createRoot(container).render(
-      <StrictMode>
-        <VornMobileApp store={store} />
-      </StrictMode>,
-    );
-  },
-}).catch((error: unknown) => {
-  // The stores could not be opened: start-up ends here, without a retry. The user sees why
-  // instead of a blank screen, and the error still reaches the platform's report.
-  showStartupFailure(container, error);
-  throw error;
-});
+// Making the adapters runs inside the chain too, so that a failure there also shows its page.
+Promise.resolve()
+  .then(() =>
+    main({
+      platform: createPlatform(),
+      firebaseOptions: appConfig.firebase,
+      render: (store) => {
+        createRoot(container).render(
+          <StrictMode>
+            <VornMobileApp store={store} />
+          </StrictMode>,
+        );
+      },
+    }),
+  )
+  .catch((error: unknown) => {
+    // The stores could not be opened: start-up ends here, without a retry. The user sees why
+    // instead of a blank screen, and the error still reaches the platform's report.
+    showStartupFailure(container, error);
+    throw error;
+  });

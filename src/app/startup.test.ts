@@ -1,14 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NotificationService } from "../core/fcm/notification_service";
-import { BackgroundTrackingService, backgroundTrackingServiceProvider } from "../core/location/background_tracking_service";
-import { syncServiceProvider } from "../core/sync/sync_service";
-import { refreshControllerProvider } from "../core/sync/refresh_controller";
+import {
+  BackgroundTrackingService,
+  backgroundTrackingServiceProvider,
+} from "../core/location/background_tracking_service";
+import { SyncService, syncServiceProvider } from "../core/sync/sync_service";
+import { RefreshController, refreshControllerProvider } from "../core/sync/refresh_controller";
 import { memoryPlatform, type MemoryPlatform } from "../test_support/memory_platform";
 import { offlineQueueProvider } from "../core/offline/offline_queue";
 import { MemoryKeyValueStore } from "../platform/memory/memory_key_value_store";
 import { MemoryPermissions } from "../platform/memory/memory_permissions";
 import type { AppStore } from "./app_store";
 import { main } from "./startup";
+import { AppSettingsController } from "./theme/app_settings";
 
 const firebaseOptions = {
   apiKey: "k",
@@ -41,6 +45,58 @@ describe("start-up", () => {
     expect(store.get(refreshControllerProvider).isActive).toBe(true);
     expect(rendered).toEqual([store]);
     expect(platform.logger.matching("Initialization error: ")).toEqual([]);
+  });
+
+  it("runs its steps in the fixed order", async () => {
+    const platform = memoryPlatform();
+    const trace: string[] = [];
+    // Records each call under its step's name, then lets the real adapter or service run.
+    const record = <T extends object, K extends keyof T>(
+      target: T,
+      method: K,
+      name: (...args: never[]) => string,
+    ) => {
+      const methods = target as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const original = methods[method as string] as (...args: unknown[]) => unknown;
+      vi.spyOn(methods, method as string).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        trace.push(name(...(args as never[])));
+        return original.apply(this, args);
+      });
+    };
+    record(platform.systemChrome, "enableEdgeToEdge", () => "edge-to-edge");
+    record(platform.systemChrome, "lockPortrait", () => "portrait");
+    record(platform.secureStorage, "get", () => "store key");
+    record(platform.keyValueStore, "init", () => "store init");
+    record(platform.keyValueStore, "openBox", (name: string) => `open ${name}`);
+    record(AppSettingsController.prototype, "init", () => "settings");
+    record(platform.firebaseApp, "initialize", () => "firebase");
+    record(platform.permissions, "check", (kind: string) => `permission ${kind}`);
+    record(BackgroundTrackingService.prototype, "initialize", () => "tracking");
+    record(SyncService.prototype, "start", () => "sync");
+    record(RefreshController.prototype, "start", () => "refresh");
+    record(NotificationService.prototype, "init", () => "notifications");
+
+    await main({ platform, firebaseOptions, render: () => trace.push("render") });
+
+    // A provider starts its service when first read, so sync and refresh may be started twice in a row.
+    const steps = trace.filter((step, index) => step !== trace[index - 1]);
+    expect(steps).toEqual([
+      "edge-to-edge",
+      "portrait",
+      "store key",
+      "store init",
+      "open offline_queue",
+      "open draft_box",
+      "settings",
+      "open app_settings",
+      "firebase",
+      "permission notifications",
+      "tracking",
+      "sync",
+      "refresh",
+      "notifications",
+      "render",
+    ]);
   });
 
   it("does not initialise tracking while the notification permission is not granted", async () => {

@@ -1,4 +1,4 @@
-import { FormatError, jsonTypeName, numberText, reader, type JsonReader } from "./json_reader";
+import { FormatError, jsonTypeName, reader, type JsonReader } from "./json_reader";
 
 export interface EvaluationModel {
   readonly title: string;
@@ -12,7 +12,7 @@ function scoreText(r: JsonReader, key: string): string | undefined {
   const value = r.raw(key);
   if (value === undefined || value === null) return undefined;
   if (typeof value === "string") return value;
-  if (typeof value === "number") return numberText(value);
+  if (typeof value === "number") return r.numberLabel(key);
   throw new FormatError(key, "text or number", jsonTypeName(value));
 }
 

@@ -1,4 +1,4 @@
-import { FormatError, parseJsonText, reader } from "./json_reader";
+import { decodeJsonText, FormatError, parseJsonText, reader } from "./json_reader";
 
 function failure(run: () => unknown): FormatError {
   try {
@@ -134,5 +134,52 @@ describe("reader", () => {
   it("text that is not JSON fails like a wrong type", () => {
     expect(parseJsonText('{"a":1}')).toEqual({ a: 1 });
     expect(() => parseJsonText("{a:1")).toThrow(FormatError);
+  });
+});
+
+describe("decodeJsonText keeps the spelling of whole numbers written with a fraction", () => {
+  const label = (text: string, path: readonly (string | number)[], key: string) => {
+    let node = decodeJsonText(text);
+    for (const step of path) node = (node as Record<string | number, unknown>)[step];
+    return reader(node).numberLabel(key);
+  };
+
+  it.each<[string, string, readonly (string | number)[], string, string | undefined]>([
+    ["a whole number with .0", '{"netPay":12000.0}', [], "netPay", "12000.0"],
+    ["with several zeros", '{"netPay": 12000.00 }', [], "netPay", "12000.0"],
+    ["with an exponent", '{"n":1.2e4}', [], "n", "12000.0"],
+    ["a plain integer", '{"netPay":12000}', [], "netPay", "12000"],
+    ["a fraction", '{"n":12000.5,"m":1.0}', [], "n", "12000.5"],
+    ["a negative zero fraction", '{"n":-3.0}', [], "n", "-3.0"],
+    [
+      "inside a list of objects",
+      '{"payslips":[{"netPay":1},{"netPay":2.0}]}',
+      ["payslips", 1],
+      "netPay",
+      "2.0",
+    ],
+    [
+      "a neighbour's fraction is not ours",
+      '{"payslips":[{"netPay":1},{"netPay":2.0}]}',
+      ["payslips", 0],
+      "netPay",
+      "1",
+    ],
+    ["a string that looks like one", '{"s":"1.0, \\"2.0\\"","n":3}', [], "n", "3"],
+    ["keys with escapes", '{"a\\"b":{"n":5.0},"n":4}', ['a"b'], "n", "5.0"],
+    ["the last copy of a repeated key", '{"n":5.0,"n":5}', [], "n", "5"],
+    ["a repeated key's last copy with a fraction", '{"n":5,"n":5.0}', [], "n", "5.0"],
+    ["a nested repeat", '{"o":{"n":5.0},"o":{"n":5}}', ["o"], "n", "5"],
+    ["not a number", '{"n":true,"m":2.0}', [], "n", undefined],
+    ["a huge whole number keeps its exponent form", '{"n":1.0e21}', [], "n", "1e+21"],
+  ])("%s", (_name, text, path, key, expected) => {
+    expect(label(text, path, key)).toBe(expected);
+  });
+
+  it("decodes exactly what JSON.parse decodes, and fails where it fails", () => {
+    const text =
+      '{ "a" : [ 1.0 , -2.50e1, { "b" : null, "c": [true, false, "x\\u0041.0"] } ], "d": {} , "e": [] }';
+    expect(decodeJsonText(text)).toEqual(JSON.parse(text));
+    expect(() => decodeJsonText('{"a":1.0')).toThrow(SyntaxError);
   });
 });

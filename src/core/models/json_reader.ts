@@ -69,11 +69,152 @@ export function parseJsonText(text: string): unknown {
 
 /**
  * A number as the service's labels write it: integers in plain digits, fractions in their
- * shortest decimal form. A whole number the service wrote with ".0" arrives as an integer once
- * decoded, so it is written without the fraction.
+ * shortest decimal form, and a whole number that the JSON wrote with a fraction (12000.0) with a
+ * point and a zero. Decoding loses that spelling, so `decodeJsonText` remembers it per key.
  */
-export function numberText(value: number): string {
-  return String(value);
+export function numberText(value: number, writtenWithFraction = false): string {
+  const text = String(value);
+  // Very large values are already written with an exponent ("1e+21") and take no ".0".
+  return writtenWithFraction && Number.isInteger(value) && !text.includes("e") ? `${text}.0` : text;
+}
+
+// Keys of decoded objects whose whole-number value the JSON text wrote with a fraction or an
+// exponent ("12000.0", "1.2e4"). Weak, so a reply that nobody holds takes its marks with it.
+const wholeNumbersWithFraction = new WeakMap<object, Set<string>>();
+
+function writtenWithFraction(holder: JsonObject, key: string): boolean {
+  return wholeNumbersWithFraction.get(holder)?.has(key) ?? false;
+}
+
+/** A shallow copy of a decoded object that keeps the spelling marks of its own keys. */
+export function copyJsonObject(json: JsonObject): Record<string, unknown> {
+  const copy = { ...json };
+  const marks = wholeNumbersWithFraction.get(json);
+  if (marks) wholeNumbersWithFraction.set(copy, new Set(marks));
+  return copy;
+}
+
+// Only a text that could hold such a number is walked a second time; most replies are not.
+const mayHoldWholeNumberWithFraction = /\d\.0+(?![0-9])|\d[eE]/;
+
+/**
+ * JSON.parse, remembering which whole numbers the text wrote with a fraction, so that labels can
+ * show the service's own spelling. Fails exactly as JSON.parse does.
+ */
+export function decodeJsonText(text: string): unknown {
+  const value = JSON.parse(text) as unknown;
+  if (mayHoldWholeNumberWithFraction.test(text)) new SpellingWalker(text).walk(value);
+  return value;
+}
+
+const numberToken = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const wordToken = /true|false|null/y;
+
+/**
+ * Walks JSON text that JSON.parse has already accepted, beside the value it decoded, and marks the
+ * keys whose whole number was written with a fraction. A key that repeats in an object is decoded
+ * from its last copy; each object's marks are cleared when its text is entered, so the last copy
+ * also decides the marks.
+ */
+class SpellingWalker {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** Walks one value decoded as `node`; gives its token when it is a number. */
+  walk(node: unknown): string | undefined {
+    this.skipBlanks();
+    const first = this.text[this.at];
+    if (first === "{") {
+      this.at += 1;
+      const target = isJsonObject(node) ? node : undefined;
+      if (target) wholeNumbersWithFraction.delete(target);
+      this.skipBlanks();
+      if (this.text[this.at] === "}") {
+        this.at += 1;
+        return undefined;
+      }
+      for (;;) {
+        this.skipBlanks();
+        const key = JSON.parse(this.stringToken()) as string;
+        this.skipBlanks();
+        this.at += 1; // ":"
+        const child = target ? target[key] : undefined;
+        const token = this.walk(child);
+        if (target) mark(target, key, token, child);
+        this.skipBlanks();
+        const separator = this.text[this.at];
+        this.at += 1;
+        if (separator === "}") return undefined;
+      }
+    }
+    if (first === "[") {
+      this.at += 1;
+      const list = Array.isArray(node) ? (node as unknown[]) : undefined;
+      this.skipBlanks();
+      if (this.text[this.at] === "]") {
+        this.at += 1;
+        return undefined;
+      }
+      for (let index = 0; ; index += 1) {
+        this.walk(list?.[index]);
+        this.skipBlanks();
+        const separator = this.text[this.at];
+        this.at += 1;
+        if (separator === "]") return undefined;
+      }
+    }
+    if (first === '"') {
+      this.stringToken();
+      return undefined;
+    }
+    const token = this.sticky(numberToken);
+    if (token !== undefined) return token;
+    this.sticky(wordToken);
+    return undefined;
+  }
+
+  private sticky(pattern: RegExp): string | undefined {
+    pattern.lastIndex = this.at;
+    const match = pattern.exec(this.text);
+    if (!match) return undefined;
+    this.at += match[0].length;
+    return match[0];
+  }
+
+  private stringToken(): string {
+    const start = this.at;
+    this.at += 1;
+    for (;;) {
+      const code = this.text.charCodeAt(this.at);
+      if (code === 0x5c) this.at += 2;
+      else if (code === 0x22) break;
+      else this.at += 1;
+    }
+    this.at += 1;
+    return this.text.slice(start, this.at);
+  }
+
+  private skipBlanks(): void {
+    for (;;) {
+      const code = this.text.charCodeAt(this.at);
+      if (code !== 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return;
+      this.at += 1;
+    }
+  }
+}
+
+function mark(target: JsonObject, key: string, token: string | undefined, value: unknown): void {
+  let marks = wholeNumbersWithFraction.get(target);
+  if (token !== undefined && typeof value === "number" && Number.isInteger(value) && /[.eE]/.test(token)) {
+    if (!marks) {
+      marks = new Set();
+      wholeNumbersWithFraction.set(target, marks);
+    }
+    marks.add(key);
+  } else {
+    marks?.delete(key);
+  }
 }
 
 /** A whole number truncated toward zero; -0.5 gives 0, never -0. */
@@ -107,6 +248,8 @@ export interface JsonReader {
   optInt(key: string): number | undefined;
   /** A whole number counted only when the value is a number; any other value gives the fallback. */
   intIfNumber(key: string, fallback?: number): number;
+  /** The key's number written as a label (see numberText); undefined when it is not a number. */
+  numberLabel(key: string): string | undefined;
 
   /** A strict boolean: absent or null gives the fallback, another type fails. */
   bool(key: string, fallback?: boolean): boolean;
@@ -216,6 +359,11 @@ class ObjectReader implements JsonReader {
   intIfNumber(key: string, fallback = 0): number {
     const value = this.json[key];
     return typeof value === "number" ? toWholeNumber(value) : fallback;
+  }
+
+  numberLabel(key: string): string | undefined {
+    const value = this.json[key];
+    return typeof value === "number" ? numberText(value, writtenWithFraction(this.json, key)) : undefined;
   }
 
   bool(key: string, fallback = false): boolean {

@@ -1,4 +1,4 @@
-import { numberText, reader } from "./json_reader";
+import { reader } from "./json_reader";
 
 export interface PayslipSummaryModel {
   readonly id: string;
@@ -10,11 +10,11 @@ export interface PayslipSummaryModel {
 export const PayslipSummaryModel = {
   fromJson(json: unknown): PayslipSummaryModel {
     const r = reader(json);
-    const netPay = r.raw("netPay");
+    const netPay = r.numberLabel("netPay");
     return {
       id: r.text("id"),
       period: r.text("period"),
-      netPayLabel: typeof netPay === "number" ? `₹${numberText(netPay)}` : (r.optText("netPayLabel") ?? "₹0"),
+      netPayLabel: netPay !== undefined ? `₹${netPay}` : (r.optText("netPayLabel") ?? "₹0"),
     };
   },
 };

@@ -4,7 +4,7 @@ import { GuardDashboardSnapshot } from "./guard_dashboard_snapshot";
 import { GuardPatrolActivityModel } from "./guard_patrol_activity_model";
 import { GuardPatrolStatusModel } from "./guard_patrol_status_model";
 import { IncidentModel } from "./incident_model";
-import { FormatError } from "./json_reader";
+import { decodeJsonText, FormatError } from "./json_reader";
 import { LeaveRequestModel } from "./leave_request_model";
 import { PayslipSummaryModel } from "./payslip_summary_model";
 import { TrainingAssignmentModel } from "./training_assignment_model";
@@ -96,6 +96,31 @@ describe("labels", () => {
     ["neither", {}, "-"],
   ])("evaluation score from %s", (_, json, label) => {
     expect(EvaluationModel.fromJson(json).scoreLabel).toBe(label);
+  });
+
+  it.each([
+    [
+      "a whole pay written 12000.0",
+      () => PayslipSummaryModel.fromJson(decodeJsonText('{"netPay":12000.0}')).netPayLabel,
+      "₹12000.0",
+    ],
+    [
+      "a whole pay written 12000",
+      () => PayslipSummaryModel.fromJson(decodeJsonText('{"netPay":12000}')).netPayLabel,
+      "₹12000",
+    ],
+    [
+      "a whole score written 90.0",
+      () => EvaluationModel.fromJson(decodeJsonText('{"normalizedScore":90.0}')).scoreLabel,
+      "90.0%",
+    ],
+    [
+      "a raw score written 7.0",
+      () => EvaluationModel.fromJson(decodeJsonText('{"score":7.0}')).scoreLabel,
+      "7.0",
+    ],
+  ])("keeps the service's spelling of %s", (_, read, label) => {
+    expect(read()).toBe(label);
   });
 
   it("evaluation title and status fall back", () => {

@@ -1,4 +1,5 @@
 import ky, { type KyInstance } from "ky";
+import { decodeJsonText } from "../models/json_reader";
 import { TransportFailure, type TransportFailureKind } from "./transport_failure";
 
 export { TransportFailure, isOfflineFailure, isUnreachableFailure, transportFailureKinds } from "./transport_failure";
@@ -185,7 +186,8 @@ async function decodeBody(response: Response): Promise<unknown> {
   if (text === "") return null;
   if (!jsonContentType.test(response.headers.get("content-type") ?? "")) return text;
   try {
-    return JSON.parse(text) as unknown;
+    // Keeps the spelling of whole numbers written with a fraction, which some labels show.
+    return decodeJsonText(text);
   } catch (error) {
     // A rejected request keeps its status; its body is shown as it came.
     if (response.status < 200 || response.status > 299) return text;

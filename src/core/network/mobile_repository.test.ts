@@ -296,6 +296,20 @@ describe("guard and attendance endpoints", () => {
     expect(await repository.fetchGuardIncidents()).toEqual([]);
   });
 
+  it("labels a pay the service wrote as 12000.0 with the point and the zero", async () => {
+    const { fetch, repository } = setup();
+    fetch.on("GET", "/api/guard/payslips", {
+      text: '{"payslips":[{"id":"p1","netPay":12000.0},{"id":"p2","netPay":12000}]}',
+      contentType: "application/json",
+    });
+    fetch.on("GET", "/api/guard/evaluations", {
+      text: '{"normalizedScore":1.0,"evaluations":[{"normalizedScore":90.0}]}',
+      contentType: "application/json; charset=utf-8",
+    });
+    expect((await repository.fetchPayslips()).map((p) => p.netPayLabel)).toEqual(["₹12000.0", "₹12000"]);
+    expect((await repository.fetchEvaluations()).map((e) => e.scoreLabel)).toEqual(["90.0%"]);
+  });
+
   it("fails with the type failure itself when a list key holds something else", async () => {
     const { fetch, repository } = setup();
     fetch.on("GET", "/api/guard/payslips", { json: { payslips: { id: "p1" } } });

@@ -6,7 +6,7 @@ import { GuardDashboardSnapshot } from "../models/guard_dashboard_snapshot";
 import { GuardPatrolStatusModel } from "../models/guard_patrol_status_model";
 import { GuardProfileModel } from "../models/guard_profile_model";
 import { IncidentModel } from "../models/incident_model";
-import { isJsonObject, reader, type JsonObject } from "../models/json_reader";
+import { copyJsonObject, isJsonObject, reader, type JsonObject } from "../models/json_reader";
 import { PayslipSummaryModel } from "../models/payslip_summary_model";
 import { PublicAttendanceEmployeeModel } from "../models/public_attendance_employee_model";
 import { SiteOptionModel } from "../models/site_option_model";
@@ -615,7 +615,7 @@ export class MobileRepository {
 
 function asObject(data: unknown): JsonMap {
   if (!isJsonObject(data)) throw new UnexpectedResponseFormatError();
-  return { ...data };
+  return copyJsonObject(data);
 }
 
 function objectOrEmpty(value: unknown): JsonObject {

@@ -22,7 +22,8 @@ function renderScreen() {
     </MemoryRouter>,
   );
   const signIn = vi.spyOn(rendered.store.get(mobileRepositoryProvider), "signInAdminOrClient");
-  const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  const type = (label: string, value: string) =>
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
   const submit = () => fireEvent.click(screen.getByRole("button", { name: "Sign In" }));
   return { ...rendered, signIn, type, submit };
 }
@@ -63,9 +64,42 @@ describe("AdminLoginScreen", () => {
     type("Password", "Officer@123");
     submit();
 
-    expect(await screen.findByRole("alert")).toHaveTextContent("Access denied. Admin or client credentials required.");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Access denied. Admin or client credentials required.",
+    );
     await waitFor(() => expect(screen.getByRole("button", { name: "Sign In" })).toBeEnabled());
     expect(screen.queryByLabelText("path")).toBeNull();
+  });
+
+  it("never publishes the session of an account it refused", async () => {
+    const { signIn, type, submit, store, platform } = renderScreen();
+    const auth = platform.firebaseAuth.addAccount({ uid: "fo1" });
+    const notifier = store.get(authSessionNotifierProvider);
+    const repository = store.get(mobileRepositoryProvider);
+    // Every session read, the notifier's own included, says field officer at once.
+    vi.spyOn(repository, "resolveCurrentSession").mockResolvedValue({
+      role: "fieldOfficer",
+      displayName: "Anil Rao",
+      uid: "fo1",
+      assignedDistricts: [],
+    });
+    await waitFor(() => expect(notifier.state).toEqual({ status: "data", session: null }));
+    const published: unknown[] = [];
+    notifier.addListener(() => published.push(notifier.state));
+    signIn.mockImplementation(async () => {
+      auth.setCurrentUser("fo1");
+      await repository.resolveCurrentSession();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await auth.signOut();
+      throw new Error("Access denied. Admin or client credentials required.");
+    });
+    type("Email", "anil.rao@vorn.test");
+    type("Password", "Officer@123");
+    submit();
+
+    expect(await screen.findByRole("alert")).toHaveTextContent("Access denied.");
+    expect(published).toEqual([]);
+    expect(notifier.state).toEqual({ status: "data", session: null });
   });
 
   it.each([

@@ -4,7 +4,15 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
@@ -75,13 +83,18 @@ export function AdminLoginScreen() {
     setLoading(true);
     setError(null);
     try {
-      // The password goes exactly as typed: blanks may be part of it.
-      await store.get(mobileRepositoryProvider).signInAdminOrClient(email.trim(), password);
+      const notifier = store.get(authSessionNotifierProvider);
+      // The password goes exactly as typed: blanks may be part of it. A refused account (a guard or
+      // field officer) is signed out again by the call and is never published as the session.
+      await notifier.whileSigningIn(() =>
+        store.get(mobileRepositoryProvider).signInAdminOrClient(email.trim(), password),
+      );
       if (!shown.current) return;
-      store
-        .get(authSessionNotifierProvider)
+      notifier
         .reload()
-        .catch((reloadError: unknown) => logger.log(`Admin sign-in: session reload failed: ${errorText(reloadError)}`));
+        .catch((reloadError: unknown) =>
+          logger.log(`Admin sign-in: session reload failed: ${errorText(reloadError)}`),
+        );
       await new Promise((resolve) => setTimeout(resolve, adminSignInSettleMs));
       // Loading stays on until the gate replaces this screen.
       if (shown.current) navigate("/");
@@ -133,7 +146,10 @@ export function AdminLoginScreen() {
         >
           <AdminPanelSettings sx={{ fontSize: 32, color: tokens.brandPrimary }} />
         </Box>
-        <Typography component="h1" sx={{ mt: "20px", fontSize: 22, fontWeight: 800, color: tokens.textPrimary }}>
+        <Typography
+          component="h1"
+          sx={{ mt: "20px", fontSize: 22, fontWeight: 800, color: tokens.textPrimary }}
+        >
           Admin &amp; Client Login
         </Typography>
         <Typography sx={{ mt: "6px", fontSize: 14, color: tokens.textSecondary }}>
@@ -227,7 +243,11 @@ export function AdminLoginScreen() {
           aria-busy={loading}
           sx={{ mt: "24px", height: 48 }}
         >
-          {loading ? <CircularProgress aria-label="Signing in" size={20} sx={{ color: "inherit" }} /> : "Sign In"}
+          {loading ? (
+            <CircularProgress aria-label="Signing in" size={20} sx={{ color: "inherit" }} />
+          ) : (
+            "Sign In"
+          )}
         </Button>
         <Button variant="text" onClick={() => navigate("/")} sx={{ mt: "12px" }}>
           Back to role selection

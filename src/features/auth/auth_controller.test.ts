@@ -8,7 +8,12 @@ import { MemorySecureStorage } from "../../platform/memory/memory_secure_storage
 import { AuthController, type AuthRepository, type TopicSubscriptions } from "./auth_controller";
 import { AuthSessionNotifier } from "./session/auth_session_notifier";
 
-const guardSession: AuthSession = { role: "guard", displayName: "Ravi Kumar", uid: "g1", assignedDistricts: [] };
+const guardSession: AuthSession = {
+  role: "guard",
+  displayName: "Ravi Kumar",
+  uid: "g1",
+  assignedDistricts: [],
+};
 const officerSession: AuthSession = {
   role: "fieldOfficer",
   displayName: "Asha Rao",
@@ -21,8 +26,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Records every step in one list, so the tests can read the order the steps ran in. */
-function setup() {
+/**
+ * Records every step in one list, so the tests can read the order the steps ran in. By default a
+ * resolution started by a token change never lands; `answeringResolver` makes it answer at once
+ * with the session of whoever Firebase holds.
+ */
+function setup({ answeringResolver = false } = {}) {
   const steps: string[] = [];
   const logger = new MemoryLogger();
   const auth = new MemoryFirebaseAuth([
@@ -31,15 +40,22 @@ function setup() {
   ]);
   const notifier = new AuthSessionNotifier({
     auth,
-    // The sign-in publishes its own session; a resolution started by the token change never lands.
-    resolver: { resolveCurrentSession: () => new Promise<AuthSession | null>(() => undefined) },
+    resolver: {
+      resolveCurrentSession: () => {
+        if (!answeringResolver) return new Promise<AuthSession | null>(() => undefined);
+        const uid = auth.currentUser?.uid;
+        return Promise.resolve(uid === "g1" ? guardSession : uid === "fo1" ? officerSession : null);
+      },
+    },
     logger,
     onUserChanged: () => undefined,
   });
   notifier.start();
   notifier.addListener(() => {
     const state = notifier.state;
-    steps.push(state.status === "data" ? `session:${state.session?.uid ?? "none"}` : `session:${state.status}`);
+    steps.push(
+      state.status === "data" ? `session:${state.session?.uid ?? "none"}` : `session:${state.status}`,
+    );
   });
 
   const storage = new MemorySecureStorage();
@@ -49,13 +65,27 @@ function setup() {
     return storageSet(key, value);
   };
   const credentials = new BiometricCredentialStore({ secureStorage: storage, logger });
-  const savedAccounts = new SavedAccountsService({ secureStorage: storage, credentials, logger, now: () => signInTime });
+  const savedAccounts = new SavedAccountsService({
+    secureStorage: storage,
+    credentials,
+    logger,
+    now: () => signInTime,
+  });
 
   let signInError: Error | null = null;
+  let wrongRole = false;
   const repository: AuthRepository = {
     signInGuard: async (identifier) => {
       steps.push(`repository.signInGuard:${identifier}`);
       if (signInError) throw signInError;
+      if (wrongRole) {
+        // Firebase signs the account in; the call reads its session, finds a field officer and
+        // signs it out again before it fails.
+        auth.setCurrentUser("fo1");
+        await settle();
+        await auth.signOut();
+        throw new Error("Guard login is only allowed for guard accounts.");
+      }
       auth.setCurrentUser("g1");
       return guardSession;
     },
@@ -107,6 +137,9 @@ function setup() {
     credentials,
     failSignIn: (error: Error) => {
       signInError = error;
+    },
+    refuseAsWrongRole: () => {
+      wrongRole = true;
     },
     failTopicClear: (error: Error) => {
       clearError = error;
@@ -160,7 +193,9 @@ describe("AuthController sign-in", () => {
     await settle();
 
     const accounts = await t.savedAccounts.loadAll();
-    expect(accounts.map((a) => [a.role, a.loginId, a.displayName])).toEqual([["fieldOfficer", "asha@vorn.test", "Asha Rao"]]);
+    expect(accounts.map((a) => [a.role, a.loginId, a.displayName])).toEqual([
+      ["fieldOfficer", "asha@vorn.test", "Asha Rao"],
+    ]);
     expect(await t.controller.getStoredPassword("asha@vorn.test", "fieldOfficer")).toBe("pw");
     expect(await t.controller.getStoredPassword("asha@vorn.test", "guard")).toBeNull();
   });
@@ -178,6 +213,22 @@ describe("AuthController sign-in", () => {
     expect(t.steps).toEqual(["repository.signInGuard:EMP-001"]);
     expect(t.storage.entries.size).toBe(0);
     expect(t.notifier.state).toEqual({ status: "data", session: null });
+  });
+
+  it("never publishes an account of another role that the sign-in signed in and out again", async () => {
+    const t = setup({ answeringResolver: true });
+    await settle();
+    t.steps.length = 0;
+    t.refuseAsWrongRole();
+
+    await expect(t.controller.signInAsGuard("EMP-001", "1234", true)).rejects.toThrow(
+      "Guard login is only allowed for guard accounts.",
+    );
+    await settle();
+
+    expect(t.steps).toEqual(["repository.signInGuard:EMP-001"]);
+    expect(t.notifier.state).toEqual({ status: "data", session: null });
+    expect(t.storage.entries.size).toBe(0);
   });
 
   it("records a later sign-in without the biometric box as not biometric, once, most recent first", async () => {

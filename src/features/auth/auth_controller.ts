@@ -1,8 +1,14 @@
 import { atom } from "jotai";
 import { appStoreProvider } from "../../core/app_store_provider";
-import { biometricCredentialStoreProvider, type BiometricCredentialStore } from "../../core/auth/biometric_credential_store";
+import {
+  biometricCredentialStoreProvider,
+  type BiometricCredentialStore,
+} from "../../core/auth/biometric_credential_store";
 import { rememberSignIn } from "../../core/auth/remembered_sign_in";
-import { savedAccountsServiceProvider, type SavedAccountsService } from "../../core/auth/saved_accounts_service";
+import {
+  savedAccountsServiceProvider,
+  type SavedAccountsService,
+} from "../../core/auth/saved_accounts_service";
 import { notificationServiceProvider } from "../../core/fcm/notification_service";
 import type { AuthSession, GuardPinStatus, LoginRole } from "../../core/network/auth_models";
 import { mobileRepositoryProvider } from "../../core/network/network_providers";
@@ -16,7 +22,12 @@ export interface AuthRepository {
   signInGuard(identifier: string, pin: string): Promise<AuthSession>;
   signInFieldOfficer(email: string, password: string): Promise<AuthSession>;
   checkGuardPinStatus(identifier: string): Promise<GuardPinStatus>;
-  setupGuardPin(args: { dateOfBirth: string; employeeId?: string | null; phoneNumber: string; pin: string }): Promise<void>;
+  setupGuardPin(args: {
+    dateOfBirth: string;
+    employeeId?: string | null;
+    phoneNumber: string;
+    pin: string;
+  }): Promise<void>;
   signOut(): Promise<void>;
 }
 
@@ -24,6 +35,8 @@ export interface AuthRepository {
 export interface SessionPublisher {
   setSession(session: AuthSession): void;
   clearSession(): void;
+  /** Runs a sign-in call without the token listener publishing the user it signs in. */
+  whileSigningIn<T>(run: () => Promise<T>): Promise<T>;
 }
 
 /** The push-topic side of the notification service. */
@@ -125,9 +138,15 @@ export class AuthController {
     rememberBiometric: boolean,
     call: () => Promise<AuthSession>,
   ): Promise<AuthSession> {
-    const session = await call();
+    // Only the session the call returns is published: an account it refuses (and signs out again)
+    // never shows up in the session state, not even for a moment.
+    const publisher = this.deps.session();
+    const session = await publisher.whileSigningIn(async () => {
+      const signedIn = await call();
+      publisher.setSession(signedIn);
+      return signedIn;
+    });
     // The topic reconciliation reads the published session, so it must come after setSession.
-    this.deps.session().setSession(session);
     const logger = this.deps.logger();
     this.deps
       .notifications()

@@ -341,3 +341,83 @@ describe("AuthSessionNotifier when Firebase cannot start", () => {
     expect(auth.listenerCount).toBe(1);
   });
 });
+
+describe("AuthSessionNotifier during a sign-in call", () => {
+  /** Starts signed out; every resolution answers at once with the account's session. */
+  async function signedOut() {
+    const auth = new MemoryFirebaseAuth([{ uid: "A" }, { uid: "B" }]);
+    const asked: (string | null)[] = [];
+    const notifier = new AuthSessionNotifier({
+      auth,
+      resolver: {
+        resolveCurrentSession: async () => {
+          const uid = auth.currentUser?.uid ?? null;
+          asked.push(uid);
+          return uid === null ? null : session(uid);
+        },
+      },
+      logger: new MemoryLogger(),
+      onUserChanged: () => {},
+    });
+    const published: AuthSessionState[] = [];
+    notifier.addListener(() => published.push(notifier.state));
+    notifier.start();
+    await settle();
+    published.length = 0;
+    asked.length = 0;
+    return { auth, notifier, asked, published };
+  }
+
+  it("never publishes an account that the call signs in and then refuses", async () => {
+    const t = await signedOut();
+    const refused = t.notifier.whileSigningIn(async () => {
+      t.auth.setCurrentUser("B");
+      // The call reads the session itself, finds the wrong role, and signs the account out again.
+      await settle();
+      t.auth.setCurrentUser(null);
+      throw new Error("Access denied. Admin or client credentials required.");
+    });
+    await expect(refused).rejects.toThrow("Access denied");
+    await settle();
+    expect(t.published).toEqual([]);
+    expect(t.notifier.state).toEqual({ status: "data", session: null });
+    expect(t.asked).toEqual([]);
+  });
+
+  it.each([
+    [
+      "publishes the session itself",
+      (t: Awaited<ReturnType<typeof signedOut>>) => {
+        t.auth.setCurrentUser("B");
+        t.notifier.setSession(session("B", "From sign-in"));
+      },
+      session("B", "From sign-in"),
+      [],
+    ],
+    [
+      "only signs in (the caller reloads, or has gone)",
+      (t: Awaited<ReturnType<typeof signedOut>>) => t.auth.setCurrentUser("B"),
+      session("B"),
+      ["B"],
+    ],
+  ])("takes up the signed-in user when the call %s", async (_how, call, expected, asked) => {
+    const t = await signedOut();
+    await t.notifier.whileSigningIn(async () => call(t));
+    await settle();
+    expect(t.notifier.session).toEqual(expected);
+    expect(t.asked).toEqual(asked);
+  });
+
+  it("still publishes a sign-out by Firebase during the call", async () => {
+    const t = await signedOut();
+    t.auth.setCurrentUser("A");
+    await settle();
+    expect(t.notifier.session?.uid).toBe("A");
+    let duringCall: AuthSessionState | null = null;
+    await t.notifier.whileSigningIn(async () => {
+      t.auth.setCurrentUser(null);
+      duringCall = t.notifier.state;
+    });
+    expect(duringCall).toEqual({ status: "data", session: null });
+  });
+});

@@ -62,6 +62,10 @@ export class AuthSessionNotifier {
   private renewSubscription = false;
   private started = false;
   private disposed = false;
+  /** Sign-in calls running; while any runs, a new Firebase user is left to the call. */
+  private signingIn = 0;
+  /** A token event with a user arrived during a sign-in call and waits for its end. */
+  private deferredTokenEvent = false;
 
   constructor(private readonly deps: AuthSessionNotifierDeps) {}
 
@@ -116,6 +120,28 @@ export class AuthSessionNotifier {
     this.invalidate();
     this.cached = null;
     this.publish({ status: "data", session: null }, null);
+  }
+
+  /**
+   * Runs a sign-in call. Firebase signs the account in before the call has checked its role, and
+   * a refused account is signed out again before the call fails; while it runs, the token listener
+   * therefore leaves a new user alone, so a refused account's session is never published, not even
+   * for a moment (push topics and the device token would follow it). A sign-out seen meanwhile is
+   * published at once. When the call ends, the user Firebase then holds is taken up as a token
+   * event would be: nothing to do after `setSession`, a resolution when the caller only reloads or
+   * has gone.
+   */
+  async whileSigningIn<T>(run: () => Promise<T>): Promise<T> {
+    this.signingIn++;
+    try {
+      return await run();
+    } finally {
+      this.signingIn--;
+      if (this.signingIn === 0 && this.deferredTokenEvent) {
+        this.deferredTokenEvent = false;
+        this.onIdTokenChanged(this.deps.auth.currentUser);
+      }
+    }
   }
 
   /** Stops following Firebase; nothing is published afterwards. */
@@ -181,6 +207,10 @@ export class AuthSessionNotifier {
 
   private onIdTokenChanged(user: AuthUser | null): void {
     if (this.disposed) return;
+    if (user && this.signingIn > 0) {
+      this.deferredTokenEvent = true;
+      return;
+    }
     if (!user) {
       this.invalidate();
       this.cached = null;
