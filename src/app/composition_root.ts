@@ -19,6 +19,7 @@ import type { DeviceLocation } from "../platform/location";
 import { isNativePlatform } from "../platform/runtime";
 import type { TrackingHost } from "../platform/tracking_host";
 import { BrowserLocation } from "../platform/web/browser_location";
+import { BrowserPermissions } from "../platform/web/browser_permissions";
 import { WorkerTrackingHost } from "../platform/web/worker_tracking_host";
 import { createTrackingEngine } from "../core/location/tracking_engine";
 import { ConsoleLogger } from "../platform/web/console_logger";
@@ -30,6 +31,7 @@ import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_stor
 import { StandinDocumentStore } from "../platform/web/standin_document_store";
 import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
 import { BlobFileOpener } from "../platform/web/blob_file_opener";
+import { WindowUrlLauncher } from "../platform/web/window_url_launcher";
 import { UnsupportedPushMessaging } from "../platform/web/unsupported_push_messaging";
 import { appConfig } from "./config";
 
@@ -99,7 +101,7 @@ export function createPlatform(): Platform {
     keyValueStore: new IndexedDbKeyValueStore(),
     secureStorage: new CapacitorSecureStorage(),
     systemChrome: new CapacitorSystemChrome(),
-    permissions: new CapacitorPermissions(),
+    permissions: native ? new CapacitorPermissions(logger) : new BrowserPermissions({ logger }),
     firebaseApp,
     firebaseAuth,
     documentStore,
@@ -116,6 +118,8 @@ export function createPlatform(): Platform {
     pushMessaging: native ? new CapacitorPushMessaging() : new UnsupportedPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     fileOpener: native ? new CapacitorFileOpener() : new BlobFileOpener(),
+    // The web view hands a new window's address to the system, so one adapter serves both.
+    urlLauncher: new WindowUrlLauncher(),
     now: () => new Date(),
     randomUuid: () => crypto.randomUUID(),
   };

@@ -26,7 +26,7 @@ const otherGuard: AuthSession = {
 };
 const admin: AuthSession = { role: "admin", displayName: "Admin", uid: "a1", assignedDistricts: [] };
 
-const allGranted: Record<PermissionKind, PermissionStatus> = {
+const allGranted: Partial<Record<PermissionKind, PermissionStatus>> = {
   location: "granted",
   backgroundLocation: "granted",
   camera: "granted",

@@ -1,10 +1,8 @@
-import type { BackgroundGeolocationPlugin, CallbackError, Location } from "@capacitor-community/background-geolocation";
-import { registerPlugin } from "@capacitor/core";
+import type { CallbackError, Location } from "@capacitor-community/background-geolocation";
 import type { BackgroundLocation, ForegroundNotice } from "../background_location";
 import { LocationError, type GeoPosition } from "../location";
 import type { Logger } from "../logger";
-
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation");
+import { BackgroundGeolocation } from "./background_geolocation_plugin";
 
 interface Waiter {
   readonly resolve: (fix: GeoPosition) => void;
