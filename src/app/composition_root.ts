@@ -31,7 +31,6 @@ import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_stor
 import { StandinDocumentStore } from "../platform/web/standin_document_store";
 import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
 import { BlobFileOpener } from "../platform/web/blob_file_opener";
-import { WindowUrlLauncher } from "../platform/web/window_url_launcher";
 import { UnsupportedPushMessaging } from "../platform/web/unsupported_push_messaging";
 import { appConfig } from "./config";
 
@@ -118,8 +117,6 @@ export function createPlatform(): Platform {
     pushMessaging: native ? new CapacitorPushMessaging() : new UnsupportedPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     fileOpener: native ? new CapacitorFileOpener() : new BlobFileOpener(),
-    // The web view hands a new window's address to the system, so one adapter serves both.
-    urlLauncher: new WindowUrlLauncher(),
     now: () => new Date(),
     randomUuid: () => crypto.randomUUID(),
   };
