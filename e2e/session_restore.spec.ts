@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type Standin } from "./fixtures";
 import { AdminLoginPage } from "./pages/admin_login_page";
+import { AdminPortalPage } from "./pages/admin_portal_page";
 import { GuardShellPage } from "./pages/guard_shell_page";
 import { LoginHubPage } from "./pages/login_hub_page";
 import { PortalShellPage } from "./pages/portal_shell_page";
@@ -54,7 +55,7 @@ const accounts: readonly Account[] = [
       await page.goto("/login/admin");
       await new AdminLoginPage(page).signIn("admin@vorn.test", "Admin@123");
     },
-    expectPortal: (page) => new PortalShellPage(page).expectShell("AdminShell", "Vorn Administrator"),
+    expectPortal: (page) => new AdminPortalPage(page).expectShown("Vorn Administrator"),
   },
 ];
 

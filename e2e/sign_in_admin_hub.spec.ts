@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, type Standin } from "./fixtures";
 import { AdminLoginPage } from "./pages/admin_login_page";
 import { LoginHubPage } from "./pages/login_hub_page";
+import { AdminPortalPage } from "./pages/admin_portal_page";
 import { PortalShellPage } from "./pages/portal_shell_page";
 
 // Screenshots of each screen for a person to look at: E2E_SHOTS=/tmp/shots npx playwright test ...
@@ -32,14 +33,14 @@ test("an administrator signs in from the hub, comes back after a reload and sign
   await shot(page, "admin_login");
 
   await signIn.signIn("admin@vorn.test", "Admin@123");
-  const shell = new PortalShellPage(page);
-  await shell.expectShell("AdminShell", "Vorn Administrator");
+  const portal = new AdminPortalPage(page);
+  await portal.expectShown("Vorn Administrator");
   await expect(page).toHaveURL(/\/$/);
 
   await page.reload();
-  await shell.expectShell("AdminShell", "Vorn Administrator");
+  await portal.expectShown("Vorn Administrator");
 
-  await shell.signOut();
+  await portal.signOutButton.click();
   await hub.expectShown();
   await expect(page).toHaveURL(/\/$/);
   await page.reload();
@@ -103,8 +104,8 @@ test.describe("on a short screen", () => {
 test("the gate shows its loading screen while the session is resolved", async ({ page, standin }) => {
   const signIn = await openAdminSignIn(page);
   await signIn.signIn("admin@vorn.test", "Admin@123");
-  const shell = new PortalShellPage(page);
-  await shell.expectShell("AdminShell", "Vorn Administrator");
+  const portal = new AdminPortalPage(page);
+  await portal.expectShown("Vorn Administrator");
 
   // The session look-up of the restored user is held back; the gate waits on its loading screen.
   const reply = await page.request.post(`${standin.baseUrl}/__control/delay`, {
@@ -115,5 +116,5 @@ test("the gate shows its loading screen while the session is resolved", async ({
   await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
   await expect(page.getByText("VORN VIVAZUZEV")).toBeVisible();
   await shot(page, "gate_loading");
-  await shell.expectShell("AdminShell", "Vorn Administrator");
+  await portal.expectShown("Vorn Administrator");
 });

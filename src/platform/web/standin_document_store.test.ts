@@ -101,6 +101,8 @@ describe("StandinDocumentStore against the stand-in", () => {
       const hold = network.holdNext;
       network.holdNext = null;
       if (hold) await hold;
+      const reply = await fetch(input, init);
+      // Recorded once the stand-in has answered, so a test that sees the commit also sees its effect.
       if (String(input).endsWith("/commit")) {
         const auth = new Headers(init?.headers).get("authorization");
         commits.push({
@@ -108,7 +110,7 @@ describe("StandinDocumentStore against the stand-in", () => {
           ...(JSON.parse(String(init?.body)) as Pick<SentCommit, "writes">),
         });
       }
-      return fetch(input, init);
+      return reply;
     };
     const logger = new MemoryLogger();
     const storeFor = (
