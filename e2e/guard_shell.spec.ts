@@ -35,7 +35,7 @@ async function openPayslip(page: Page, payslips: Locator, name: RegExp): Promise
 test("a guard walks the five tabs and the More pages, and opens a payslip PDF", async ({ page, standin }) => {
   const shell = await signInAsGuard(page, "VORN/2026/0001", "1234");
 
-  await expect(shell.tab("Dashboard").getByText("GuardDashboardScreen")).toBeVisible();
+  await expect(shell.tab("Dashboard").getByRole("heading", { name: "Recent activity" })).toBeVisible();
   await shot(page, "guard_shell_dashboard");
 
   const attendance = await shell.openTab("Attendance");
@@ -43,7 +43,7 @@ test("a guard walks the five tabs and the More pages, and opens a payslip PDF", 
   await expect(shell.tab("Dashboard")).toBeHidden();
 
   const training = await shell.openTab("Training");
-  await expect(training.getByText("GuardTrainingScreen")).toBeVisible();
+  await expect(training.getByText("1 of 3 modules completed")).toBeVisible();
 
   const payslips = await shell.openTab("Payslips");
   await expect(payslips.getByText("Available Payslips")).toBeVisible();
@@ -66,7 +66,7 @@ test("a guard walks the five tabs and the More pages, and opens a payslip PDF", 
 
   const pages: Array<[GuardMoreCard, string]> = [
     ["Patrol", "GuardPatrolScreen"],
-    ["Leave", "GuardLeaveScreen"],
+    ["Leave", "Apply and track leave requests"],
     ["Incidents", "GuardIncidentsScreen"],
   ];
   for (const [card, screen] of pages) {

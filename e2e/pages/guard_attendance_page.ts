@@ -26,7 +26,7 @@ export class GuardAttendancePage {
 
   /** Opens the tab from the shell's bottom bar. */
   async open(): Promise<void> {
-    await this.page.getByRole("button", { name: "Attendance", exact: true }).click();
+    await this.page.getByRole("navigation").getByRole("button", { name: "Attendance", exact: true }).click();
     await expect(this.tab).toBeVisible();
   }
 

@@ -31,6 +31,7 @@ import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_stor
 import { StandinDocumentStore } from "../platform/web/standin_document_store";
 import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
 import { BlobFileOpener } from "../platform/web/blob_file_opener";
+import { WindowUrlLauncher } from "../platform/web/window_url_launcher";
 import { UnsupportedPushMessaging } from "../platform/web/unsupported_push_messaging";
 import { appConfig } from "./config";
 
@@ -95,6 +96,7 @@ export function createPlatform(): Platform {
   });
   const documentStore = createDocumentStore(firebaseApp, firebaseAuth, logger);
   const location = native ? new CapacitorLocation() : new BrowserLocation();
+  const camera = new MediaDevicesCamera();
   return {
     logger,
     keyValueStore: new IndexedDbKeyValueStore(),
@@ -109,7 +111,7 @@ export function createPlatform(): Platform {
     trackingHost: createTrackingHost(native, location, firebaseAuth, documentStore, logger),
     backButton: new CapacitorBackButton(),
     haptics: new CapacitorHaptics(),
-    camera: new MediaDevicesCamera(),
+    camera,
     biometric: new CapacitorBiometric(),
     // The device adapter arrives with the cloud messaging plugin; until then push is unsupported
     // everywhere and notifications are polled.
@@ -117,6 +119,8 @@ export function createPlatform(): Platform {
     pushMessaging: native ? new CapacitorPushMessaging() : new UnsupportedPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     fileOpener: native ? new CapacitorFileOpener() : new BlobFileOpener(),
+    // The web view hands a new window's address to the system, so one adapter serves both.
+    urlLauncher: new WindowUrlLauncher(),
     now: () => new Date(),
     randomUuid: () => crypto.randomUUID(),
   };

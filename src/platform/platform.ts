@@ -16,6 +16,7 @@ import type { PushMessaging } from "./push_messaging";
 import type { SecureStorage } from "./secure_storage";
 import type { SystemChrome } from "./system_chrome";
 import type { TrackingHost } from "./tracking_host";
+import type { UrlLauncher } from "./url_launcher";
 
 /**
  * Every platform port the app uses, chosen once by the composition root (device or browser) or by a
@@ -49,6 +50,8 @@ export interface Platform {
   readonly connectivity: Connectivity;
   /** Shows a file the app has fetched (a payslip PDF) in the system's viewer. */
   readonly fileOpener: FileOpener;
+  /** Opens a web address (training material) outside the app. */
+  readonly urlLauncher: UrlLauncher;
   /** The current time; injected so rules that depend on it run under fake clocks in tests. */
   readonly now: () => Date;
   /** A UUID version 4. */

@@ -17,6 +17,7 @@ import { MemoryPushMessaging } from "../platform/memory/memory_push_messaging";
 import { MemorySecureStorage } from "../platform/memory/memory_secure_storage";
 import { MemorySystemChrome } from "../platform/memory/memory_system_chrome";
 import { MemoryTrackingHost } from "../platform/memory/memory_tracking_host";
+import { MemoryUrlLauncher } from "../platform/memory/memory_url_launcher";
 
 /** A platform of memory adapters for unit tests, with the concrete types exposed for inspection. */
 export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -41,6 +42,7 @@ export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryP
     trackingHost: new MemoryTrackingHost(),
     connectivity: new MemoryConnectivity(),
     fileOpener: new MemoryFileOpener(),
+    urlLauncher: new MemoryUrlLauncher(),
     now: () => new Date(),
     randomUuid: () => {
       uuidCounter += 1;
@@ -69,4 +71,5 @@ export interface MemoryPlatform extends Platform {
   readonly localNotifications: MemoryLocalNotifications;
   readonly connectivity: MemoryConnectivity;
   readonly fileOpener: MemoryFileOpener;
+  readonly urlLauncher: MemoryUrlLauncher;
 }

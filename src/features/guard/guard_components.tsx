@@ -143,7 +143,7 @@ export function GuardRecordCard({ title, subtitle, icon, status, onTap }: GuardR
         </Typography>
         <Typography
           data-testid="guard-record-subtitle"
-          sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textSecondary, lineHeight: 1.35, ...clampLines(3) }}
+          sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textSecondary, lineHeight: 1.35, whiteSpace: "pre-line", ...clampLines(3) }}
         >
           {subtitle}
         </Typography>

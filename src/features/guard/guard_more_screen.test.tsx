@@ -46,11 +46,11 @@ describe("GuardMoreScreen", () => {
     ["Notifications", "Notifications"],
     ["Patrol", "GuardPatrolScreen"],
     ["Profile", "Loading guard profile..."],
-    ["Leave", "GuardLeaveScreen"],
+    ["Leave", "Loading leave records..."],
     ["Evaluations", "Loading evaluations..."],
     ["Incidents", "GuardIncidentsScreen"],
   ])("the %s card pushes its page over the portal", async (card, shown) => {
-    quietService().on("GET", "/api/guard/profile", () => new Promise(() => undefined)).on("GET", "/api/guard/evaluations", () => new Promise(() => undefined));
+    quietService().on("GET", "/api/guard/profile", () => new Promise(() => undefined)).on("GET", "/api/guard/evaluations", () => new Promise(() => undefined)).on("GET", "/api/guard/leave", () => new Promise(() => undefined));
     await renderGuardScreen(<GuardMoreScreen />);
     fireEvent.click(screen.getByText(card, { selector: "p" }));
     await settle();

@@ -18,7 +18,7 @@ import { authControllerProvider } from "../auth/auth_controller";
 import { NotificationInboxScreen } from "../shared/notification_inbox_screen";
 import { GuardEvaluationsScreen } from "./guard_evaluations_screen";
 import { GuardIncidentsScreen } from "./guard_incidents_screen";
-import { GuardLeaveScreen } from "./guard_leave_screen";
+import { GuardLeaveScreen } from "./leave/guard_leave_screen";
 import { GuardPatrolScreen } from "./guard_patrol_screen";
 import { GuardProfileScreen } from "./guard_profile_screen";
 import { usePushPage } from "./use_push_page";

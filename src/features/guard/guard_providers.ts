@@ -55,9 +55,12 @@ export const guardIncidentsProvider = atom((get) =>
 );
 
 /** The leave overview as the service sends it; the leave screen reads its keys. */
-export const guardLeaveProvider = atom((get) =>
-  guardQuery<JsonMap>(get, providerNames.guardLeave, (r) => r.fetchLeaveOverview()),
-);
+export const guardLeaveProvider = atom((get) => ({
+  ...guardQuery<JsonMap>(get, providerNames.guardLeave, (r) => r.fetchLeaveOverview()),
+  // Each reply is kept as decoded: sharing unchanged parts with the last one would rebuild the
+  // changed objects and lose how the service wrote their numbers ("12.0"), which the screen shows.
+  structuralSharing: false,
+}));
 
 export const guardPatrolStatusProvider = atom((get) =>
   guardQuery<GuardPatrolStatusModel>(get, providerNames.guardPatrolStatus, (r) => r.fetchGuardPatrolStatus()),

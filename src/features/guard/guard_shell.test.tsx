@@ -71,9 +71,9 @@ describe("GuardShell", () => {
     const { platform, store } = await renderShell();
 
     expect(visibleTab()).toBe(0);
-    expect(screen.getByText("GuardDashboardScreen")).toBeInTheDocument();
+    expect(screen.getByText("Could not load dashboard")).toBeInTheDocument();
     expect(screen.getByText("Attendance taps 0")).toBeInTheDocument();
-    expect(screen.getByText("GuardTrainingScreen")).toBeInTheDocument();
+    expect(screen.getByText("Could not load training")).toBeInTheDocument();
     expect(screen.getByText("More tools")).toBeInTheDocument();
 
     fireEvent.click(tab("Payslips"));

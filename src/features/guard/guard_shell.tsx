@@ -22,7 +22,7 @@ import { errorText } from "../../core/utils/errors";
 import { BrandedNavigationBar, type BrandedNavigationItem } from "../../shared/widgets/branded_navigation_bar";
 import { attendanceSitesProvider } from "./attendance/attendance_providers";
 import { GuardAttendanceScreen } from "./attendance/guard_attendance_screen";
-import { GuardDashboardScreen } from "./guard_dashboard_screen";
+import { GuardDashboardScreen } from "./dashboard/guard_dashboard_screen";
 import { GuardMoreScreen } from "./guard_more_screen";
 import { GuardPayslipsScreen } from "./guard_payslips_screen";
 import {
@@ -36,7 +36,7 @@ import {
   guardTrainingProvider,
 } from "./guard_providers";
 import { guardTabIndexProvider } from "./guard_tab_index_provider";
-import { GuardTrainingScreen } from "./guard_training_screen";
+import { GuardTrainingScreen } from "./training/guard_training_screen";
 
 interface GuardTab extends BrandedNavigationItem {
   readonly screen: ReactElement;

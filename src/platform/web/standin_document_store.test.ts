@@ -442,7 +442,8 @@ describe("StandinDocumentStore against the stand-in", () => {
     tokens.current = renewed;
     network.state = "up";
     goOnline(online);
-    await until(() => module.engine.get("fcmTokens/u1_mobile") !== null, "the kept write");
+    await until(() => commits.length === 1, "the kept write");
+    expect(module.engine.get("fcmTokens/u1_mobile")).not.toBeNull();
     expect(commits.map((c) => c.token)).toEqual([renewed]);
   });
 

@@ -98,6 +98,14 @@ describe("GuardAttendanceScreen", () => {
     // The latest record is a check-in: the tab offers the check-out.
     expect(screen.getByRole("button", { name: "Submit Check-Out" })).toBeInTheDocument();
     expect(screen.queryByRole("note")).toBeNull();
+    // That check-in is of an earlier day and still open: the warning stands above the form, the log
+    // closes the tab.
+    const banner = screen.getByRole("alert");
+    const log = screen.getByRole("region", { name: "Attendance Log" });
+    expect(banner).toHaveTextContent("Open session from 2026-03-05");
+    expect(banner.compareDocumentPosition(siteField()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByText("Selected Site Details").compareDocumentPosition(log) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(log).getByText("Central Mall")).toBeInTheDocument();
   });
 
   it("notes a district without sites and proposes the nearest of all", async () => {
@@ -146,7 +154,7 @@ describe("GuardAttendanceScreen", () => {
     vi.spyOn(NotificationService.prototype, "triggerSystemNotification").mockResolvedValue();
     vi.spyOn(BackgroundTrackingService.prototype, "start").mockResolvedValue();
     // No fix at the start; the one taken at submit arrives after a moment.
-    const { location, store } = await renderScreen({
+    const { location, fetchHistory } = await renderScreen({
       fixes: [{ error: locationTimeout() }, { position: nearby, afterMs: 30 }],
     });
     await screen.findByRole("status");
@@ -168,9 +176,7 @@ describe("GuardAttendanceScreen", () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Capture Photo" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Submit Check-In" })).toBeEnabled();
-    // The log and banner reload it when they next read it.
-    await waitFor(() =>
-      expect(store.get(queryClientProvider).getQueryState(providerKey("g1", providerNames.attendanceHistory))?.isInvalidated).toBe(true),
-    );
+    // The history is invalidated, and the log and banner on the tab fetch it again at once.
+    await waitFor(() => expect(fetchHistory).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,0 +1,48 @@
+import type { MobileRepository } from "../../../core/network/mobile_repository";
+import { isOfflineFailure } from "../../../core/network/transport_failure";
+import { VornError } from "../../../core/network/vorn_error";
+import type { OfflineQueue } from "../../../core/offline/offline_queue";
+import { leaveBodyOf, leavePath, leaveTexts, type LeaveForm } from "./leave_rules";
+
+export interface LeaveSubmissionDeps {
+  readonly repository: Pick<MobileRepository, "createLeaveRequest">;
+  readonly queue: Pick<OfflineQueue, "enqueue">;
+  /** The signed-in user's uid, kept with a queued request so it replays only for that user. */
+  readonly currentUid: () => Promise<string | null>;
+  /** Reloads the request list after the service has taken a request. */
+  readonly reloadRequests: () => void;
+}
+
+export type LeaveOutcome =
+  /** Nothing was sent: a date is missing. */
+  | { readonly kind: "refused"; readonly message: string }
+  | { readonly kind: "accepted"; readonly message: string }
+  /** No network: the request waits in the offline queue. */
+  | { readonly kind: "queued"; readonly message: string }
+  /** Neither accepted nor queued; the form keeps what was typed for another try. */
+  | { readonly kind: "failed"; readonly message: string };
+
+/**
+ * One submission of the form: the post, or, when the network is missing, the same body in the
+ * offline queue. The queued request goes to the same path as the online post, so its replay
+ * creates the request exactly as the post would have. Never rejects.
+ */
+export async function submitLeave(form: LeaveForm, deps: LeaveSubmissionDeps): Promise<LeaveOutcome> {
+  const built = leaveBodyOf(form);
+  if ("message" in built) return { kind: "refused", message: built.message };
+  const { body } = built;
+  try {
+    await deps.repository.createLeaveRequest(body);
+  } catch (error) {
+    if (!isOfflineFailure(error)) return { kind: "failed", message: VornError.parse(error) };
+    try {
+      const uid = await deps.currentUid().catch(() => null);
+      await deps.queue.enqueue({ ...body }, leavePath, uid);
+    } catch (queueError) {
+      return { kind: "failed", message: VornError.parse(queueError) };
+    }
+    return { kind: "queued", message: leaveTexts.queued };
+  }
+  deps.reloadRequests();
+  return { kind: "accepted", message: leaveTexts.submitted };
+}

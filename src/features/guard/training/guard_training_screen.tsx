@@ -1,0 +1,327 @@
+import AssignmentRounded from "@mui/icons-material/AssignmentRounded";
+import CalendarTodayRounded from "@mui/icons-material/CalendarTodayRounded";
+import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import InsertDriveFileRounded from "@mui/icons-material/InsertDriveFileRounded";
+import OpenInNewRounded from "@mui/icons-material/OpenInNewRounded";
+import PendingActionsRounded from "@mui/icons-material/PendingActionsRounded";
+import QuizRounded from "@mui/icons-material/QuizRounded";
+import Refresh from "@mui/icons-material/Refresh";
+import SchoolRounded from "@mui/icons-material/SchoolRounded";
+import TrendingUpRounded from "@mui/icons-material/TrendingUpRounded";
+import { Box, Button, ButtonBase, IconButton, LinearProgress, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
+import { useEffect, useRef } from "react";
+import { textStyleOf } from "../../../app/theme/app_typography";
+import { withAlpha } from "../../../app/theme/color";
+import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
+import type { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
+import type { TrainingAssignmentModel } from "../../../core/models/training_assignment_model";
+import { mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { VornError } from "../../../core/network/vorn_error";
+import { GlassCard } from "../../../shared/widgets/glass_card";
+import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
+import { SectionCard } from "../../../shared/widgets/section_card";
+import { StateBlock } from "../../../shared/widgets/state_block";
+import { StatusChip } from "../../../shared/widgets/status_chip";
+import { useToasts } from "../../../shared/widgets/toast_host";
+import { GuardErrorScaffold, GuardLoadingScaffold } from "../guard_components";
+import { guardTrainingProvider } from "../guard_providers";
+import { useGuardQuery } from "../use_guard_query";
+import { usePushPage } from "../use_push_page";
+import { GuardTrainingDetailScreen } from "./guard_training_detail_screen";
+import {
+  completedSectionSubtitle,
+  formatDueLabel,
+  hasContentUrl,
+  pendingSectionSubtitle,
+  progressLabel,
+  splitTraining,
+  trainingProgress,
+  trainingSubtitle,
+} from "./training_rules";
+
+function TrainingProgressCard({
+  tokens,
+  done,
+  total,
+  fraction,
+}: {
+  tokens: VornThemeTokens;
+  done: number;
+  total: number;
+  fraction: number;
+}) {
+  const theme = useTheme();
+  return (
+    <GlassCard tint={tokens.brandGold}>
+      <Box data-testid="training-progress" sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+            <TrendingUpRounded aria-hidden="true" sx={{ fontSize: 18, color: tokens.brandGold }} />
+            <Typography
+              sx={{
+                ...textStyleOf(theme, "labelSmall"),
+                color: tokens.brandGold,
+                fontWeight: 800,
+                letterSpacing: 1.1,
+              }}
+            >
+              TRAINING PROGRESS
+            </Typography>
+          </Box>
+          <Typography
+            sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textPrimary, marginTop: "4px" }}
+          >
+            {progressLabel(done, total)}
+          </Typography>
+        </Box>
+        <Typography
+          sx={{
+            ...textStyleOf(theme, "headlineSmall"),
+            color: tokens.brandGold,
+            fontWeight: 800,
+            flex: "none",
+          }}
+        >
+          {`${done}/${total}`}
+        </Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={fraction * 100}
+        aria-label="Training progress"
+        sx={{
+          marginTop: "14px",
+          height: 8,
+          borderRadius: "4px",
+          backgroundColor: withAlpha(tokens.brandGold, 0.18),
+          "& .MuiLinearProgress-bar": { backgroundColor: tokens.brandGold, borderRadius: "4px" },
+        }}
+      />
+    </GlassCard>
+  );
+}
+
+interface TrainingCardProps {
+  module: TrainingAssignmentModel;
+  done: boolean;
+  onOpen: () => void;
+  onAcknowledge: () => void;
+}
+
+function TrainingCard({ module, done, onOpen, onAcknowledge }: TrainingCardProps) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const scheme = theme.vorn?.colorScheme;
+  const tone = done ? tokens.successTone : tokens.brandGold;
+  const small = { ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary };
+  const smallIcon = { fontSize: 14, color: tokens.textSecondary };
+  return (
+    <ButtonBase
+      component="div"
+      onClick={onOpen}
+      data-testid="training-card"
+      sx={{ display: "block", width: "100%", borderRadius: "26px", textAlign: "left" }}
+    >
+      <GlassCard tint={tone} padding={14}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+          <Box
+            aria-hidden="true"
+            sx={{
+              width: 44,
+              height: 44,
+              flex: "none",
+              borderRadius: "14px",
+              backgroundColor: withAlpha(tone, 0.14),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              "& .MuiSvgIcon-root": { fontSize: 22, color: tone },
+            }}
+          >
+            {done ? <CheckCircleRounded /> : <AssignmentRounded />}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              sx={{
+                ...textStyleOf(theme, "titleSmall"),
+                color: tokens.textPrimary,
+                fontWeight: 700,
+                overflowWrap: "anywhere",
+              }}
+            >
+              {module.title}
+            </Typography>
+            <Box
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                flexWrap: "wrap",
+                columnGap: "6px",
+                rowGap: "2px",
+                marginTop: "4px",
+              }}
+            >
+              <CalendarTodayRounded aria-hidden="true" sx={smallIcon} />
+              <Typography sx={small}>
+                {module.date === "" ? "No date" : formatDueLabel(module.date)}
+              </Typography>
+              {module.contentType !== undefined && (
+                <>
+                  <InsertDriveFileRounded aria-hidden="true" sx={{ ...smallIcon, marginLeft: "4px" }} />
+                  <Typography sx={small}>{module.contentType}</Typography>
+                </>
+              )}
+              {hasContentUrl(module) && (
+                <OpenInNewRounded
+                  data-testid="training-card-has-content"
+                  aria-label="Has content"
+                  sx={{ ...smallIcon, marginLeft: "4px" }}
+                />
+              )}
+            </Box>
+          </Box>
+          <Box
+            sx={{
+              flex: "none",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-end",
+              gap: "8px",
+            }}
+          >
+            {done ? (
+              <StatusChip label="Completed" tone="success" />
+            ) : (
+              <StatusChip label={module.status} tone="info" />
+            )}
+            {!done && (
+              <Button
+                size="small"
+                variant="contained"
+                disableElevation
+                startIcon={<CheckRounded />}
+                // The card beneath opens the detail page; this tap is the button's alone.
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onAcknowledge();
+                }}
+                onMouseDown={(event) => event.stopPropagation()}
+                onTouchStart={(event) => event.stopPropagation()}
+                sx={{
+                  minHeight: 30,
+                  padding: "3px 10px",
+                  fontSize: 12,
+                  borderRadius: "10px",
+                  "& .MuiButton-startIcon": { marginRight: "4px", "& .MuiSvgIcon-root": { fontSize: 16 } },
+                  backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
+                  color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
+                  "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
+                }}
+              >
+                Acknowledge
+              </Button>
+            )}
+          </Box>
+        </Box>
+      </GlassCard>
+    </ButtonBase>
+  );
+}
+
+/** Tab 2 of the guard shell: the guard's training modules, their progress and acknowledgement. */
+export function GuardTrainingScreen() {
+  const tokens = useVornTokens();
+  const [query, reload] = useGuardQuery(guardTrainingProvider);
+  const repository = useAtomValue(mobileRepositoryProvider);
+  const toasts = useToasts();
+  const pushPage = usePushPage();
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const acknowledge = (module: TrainingAssignmentModel) => {
+    repository.acknowledgeTraining(module.id).then(reload, (error: unknown) => {
+      // The module stays pending and the list is not reloaded: the guard can simply try again.
+      if (shown.current) toasts.show({ message: `Error: ${VornError.parse(error)}` });
+    });
+  };
+
+  const open = (module: TrainingAssignmentModel) =>
+    pushPage(() => <GuardTrainingDetailScreen module={module} />);
+
+  if (query.status === "error") {
+    return <GuardErrorScaffold title="Could not load training" error={query.error} onRetry={reload} />;
+  }
+  if (query.data === undefined) return <GuardLoadingScaffold message="Loading training modules..." />;
+
+  const modules = query.data;
+  const { pending, done } = splitTraining(modules);
+  const { fraction } = trainingProgress(done.length, modules.length);
+
+  return (
+    <ScreenScaffold
+      title="Training"
+      subtitle={trainingSubtitle(done.length, modules.length)}
+      actions={
+        <IconButton aria-label="Refresh" onClick={reload}>
+          <Refresh />
+        </IconButton>
+      }
+      onRefresh={async () => reload()}
+    >
+      <TrainingProgressCard tokens={tokens} done={done.length} total={modules.length} fraction={fraction} />
+      {pending.length > 0 && (
+        <SectionCard
+          title="Pending"
+          subtitle={pendingSectionSubtitle(pending.length)}
+          icon={<PendingActionsRounded />}
+        />
+      )}
+      {pending.map((module, index) => (
+        <TrainingCard
+          key={`pending-${module.id}-${index}`}
+          module={module}
+          done={false}
+          onOpen={() => open(module)}
+          onAcknowledge={() => acknowledge(module)}
+        />
+      ))}
+      {done.length > 0 && (
+        <SectionCard
+          title="Completed"
+          subtitle={completedSectionSubtitle(done.length)}
+          icon={<CheckCircleRounded />}
+        />
+      )}
+      {done.map((module, index) => (
+        <TrainingCard
+          key={`done-${module.id}-${index}`}
+          module={module}
+          done
+          onOpen={() => open(module)}
+          onAcknowledge={() => undefined}
+        />
+      ))}
+      {modules.length === 0 && (
+        <StateBlock
+          icon={<SchoolRounded />}
+          title="No training assigned"
+          message="New training modules and briefings will appear here when assigned by the office."
+        />
+      )}
+      <SectionCard
+        title="Evaluations"
+        subtitle="Scores and quiz attempts are available from the Evaluations tab."
+        icon={<QuizRounded />}
+      />
+    </ScreenScaffold>
+  );
+}
