@@ -30,6 +30,8 @@ import type { Logger } from "../platform/logger";
 import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_store";
 import { StandinDocumentStore } from "../platform/web/standin_document_store";
 import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
+import { BarcodeDetectorQrScanner } from "../platform/web/barcode_detector_qr_scanner";
+import { WebShareSheet } from "../platform/web/web_share_sheet";
 import { BlobFileOpener } from "../platform/web/blob_file_opener";
 import { WindowUrlLauncher } from "../platform/web/window_url_launcher";
 import { UnsupportedPushMessaging } from "../platform/web/unsupported_push_messaging";
@@ -121,6 +123,11 @@ export function createPlatform(): Platform {
     fileOpener: native ? new CapacitorFileOpener() : new BlobFileOpener(),
     // The web view hands a new window's address to the system, so one adapter serves both.
     urlLauncher: new WindowUrlLauncher(),
+    // No scanning or share plugin is installed: the web view decodes codes in the page where it has
+    // a BarcodeDetector and shares through the Web Share API where it has one; elsewhere both say
+    // unsupported and the screens say so (the receipt then goes to the clipboard).
+    qrScanner: new BarcodeDetectorQrScanner({ camera }),
+    shareSheet: new WebShareSheet(),
     now: () => new Date(),
     randomUuid: () => crypto.randomUUID(),
   };

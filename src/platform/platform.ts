@@ -13,7 +13,9 @@ import type { LocalNotifications } from "./local_notifications";
 import type { DeviceLocation } from "./location";
 import type { Permissions } from "./permissions";
 import type { PushMessaging } from "./push_messaging";
+import type { QrScanner } from "./qr_scanner";
 import type { SecureStorage } from "./secure_storage";
+import type { ShareSheet } from "./share_sheet";
 import type { SystemChrome } from "./system_chrome";
 import type { TrackingHost } from "./tracking_host";
 import type { UrlLauncher } from "./url_launcher";
@@ -52,6 +54,10 @@ export interface Platform {
   readonly fileOpener: FileOpener;
   /** Opens a web address (training material) outside the app. */
   readonly urlLauncher: UrlLauncher;
+  /** QR codes read from the camera preview (the QR attendance flow). */
+  readonly qrScanner: QrScanner;
+  /** The system share sheet for texts, and the clipboard where there is none. */
+  readonly shareSheet: ShareSheet;
   /** The current time; injected so rules that depend on it run under fake clocks in tests. */
   readonly now: () => Date;
   /** A UUID version 4. */

@@ -14,7 +14,9 @@ import { MemoryLocation } from "../platform/memory/memory_location";
 import { MemoryLogger } from "../platform/memory/memory_logger";
 import { MemoryPermissions } from "../platform/memory/memory_permissions";
 import { MemoryPushMessaging } from "../platform/memory/memory_push_messaging";
+import { MemoryQrScanner } from "../platform/memory/memory_qr_scanner";
 import { MemorySecureStorage } from "../platform/memory/memory_secure_storage";
+import { MemoryShareSheet } from "../platform/memory/memory_share_sheet";
 import { MemorySystemChrome } from "../platform/memory/memory_system_chrome";
 import { MemoryTrackingHost } from "../platform/memory/memory_tracking_host";
 import { MemoryUrlLauncher } from "../platform/memory/memory_url_launcher";
@@ -43,6 +45,8 @@ export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryP
     connectivity: new MemoryConnectivity(),
     fileOpener: new MemoryFileOpener(),
     urlLauncher: new MemoryUrlLauncher(),
+    qrScanner: new MemoryQrScanner(),
+    shareSheet: new MemoryShareSheet(),
     now: () => new Date(),
     randomUuid: () => {
       uuidCounter += 1;
@@ -71,5 +75,7 @@ export interface MemoryPlatform extends Platform {
   readonly localNotifications: MemoryLocalNotifications;
   readonly connectivity: MemoryConnectivity;
   readonly fileOpener: MemoryFileOpener;
+  readonly qrScanner: MemoryQrScanner;
+  readonly shareSheet: MemoryShareSheet;
   readonly urlLauncher: MemoryUrlLauncher;
 }
