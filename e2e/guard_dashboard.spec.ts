@@ -45,7 +45,7 @@ test("a guard's dashboard shows the service's snapshot and leads to the tabs and
   await shell.openTab("Dashboard");
 
   await dashboard.getByRole("button", { name: "Patrol", exact: true }).click();
-  await expect(shell.pushedPage.getByText("GuardPatrolScreen", { exact: true })).toBeVisible();
+  await expect(shell.pushedPage.getByText("No active duty session", { exact: true })).toBeVisible();
   await shell.swipeBack();
 
   await dashboard.getByRole("button", { name: "Ravi Kumar" }).click();

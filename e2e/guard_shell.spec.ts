@@ -65,9 +65,9 @@ test("a guard walks the five tabs and the More pages, and opens a payslip PDF", 
   await shot(page, "guard_shell_more");
 
   const pages: Array<[GuardMoreCard, string]> = [
-    ["Patrol", "GuardPatrolScreen"],
+    ["Patrol", "No active duty session"],
     ["Leave", "Apply and track leave requests"],
-    ["Incidents", "GuardIncidentsScreen"],
+    ["Incidents", "2 incidents found"],
   ];
   for (const [card, screen] of pages) {
     const pushed = await shell.openMoreCard(card);

@@ -18,7 +18,7 @@ import { createState, type StandinState } from "./state";
 import { createTokenService, type TokenService } from "./tokens";
 import { registerNotifications } from "./notifications";
 import { registerTracking } from "./tracking";
-import { uploadServingModule } from "./uploads";
+import { guardUploadModule, uploadServingModule } from "./uploads";
 
 export interface StandinOptions {
   readonly settings?: Partial<StandinSettings>;
@@ -51,6 +51,7 @@ export const builtInModules: readonly StandinModule[] = [
   clientModule,
   adminModule,
   uploadServingModule,
+  guardUploadModule,
   trainingContentModule,
   registerNotifications,
   registerTracking,

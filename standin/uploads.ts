@@ -1,4 +1,12 @@
-import { jsonError, type StandinContext, type StandinModule, type StandinRequestContext } from "./context";
+import { guardOfAccount } from "./access";
+import {
+  jsonError,
+  objectBody,
+  type StandinContext,
+  type StandinModule,
+  type StandinRequestContext,
+} from "./context";
+import type { Guard } from "./model";
 import { randomToken, sameText } from "./secrets";
 import type { StoredUpload } from "./state";
 
@@ -110,5 +118,44 @@ export const uploadServingModule: StandinModule = (app, ctx) => {
       "x-content-type-options": "nosniff",
       "content-security-policy": "sandbox",
     });
+  });
+};
+
+/**
+ * The folders a guard may store photos in: patrol proofs under the guard's employee ID (which may
+ * itself hold "/", so it is compared segment by segment) and incident photos under the guard's
+ * record id. A file goes directly into its folder, never into a sub-folder, so one guard's folder
+ * can never reach into another's even when one employee ID starts with another.
+ */
+function guardPhotoFolders(guard: Guard): ReadonlyArray<readonly string[]> {
+  return [
+    ["patrol", ...guard.employeeId.split("/")],
+    ["incidents", guard.id],
+  ];
+}
+
+function isOwnGuardPhotoPath(segments: readonly string[], guard: Guard): boolean {
+  return guardPhotoFolders(guard).some(
+    (folder) =>
+      segments.length === folder.length + 1 && folder.every((segment, i) => segments[i] === segment),
+  );
+}
+
+// The guard portal's photos (patrol proofs, incident photos); only the signed-in guard's own folders.
+export const guardUploadModule: StandinModule = (app, ctx) => {
+  app.post("/api/guard/upload", (c) => {
+    const guard = guardOfAccount(ctx.store.state, c.get("caller").account);
+    if (guard === undefined) return jsonError(c, 403, "No guard profile is linked to this account.");
+    const body = objectBody(c);
+    const checked = checkStoragePath(body?.path);
+    if (typeof checked === "string") return jsonError(c, 400, checked);
+    if (!isOwnGuardPhotoPath(checked.segments, guard)) {
+      return jsonError(
+        c,
+        403,
+        `Guard photos go under patrol/${guard.employeeId}/ or incidents/${guard.id}/.`,
+      );
+    }
+    return storeUpload(c, ctx, checked, body?.photoDataUrl, c.get("caller").account.uid);
   });
 };

@@ -52,6 +52,11 @@ export interface MobileRepositoryDeps {
 
 const attendancePhotoPath = /^employees\/([^/]+)\/attendance\//;
 
+/** Where the guard portal's own photos are stored (patrol proofs, incident photos). */
+export const guardUploadPath = "/api/guard/upload";
+
+export const guardPhotoPathRefused = "This photo cannot be stored: its storage path is not valid.";
+
 /** What the session read told us: a session, a refusal (no session), or nothing usable. */
 type ServiceSessionAnswer =
   | { readonly kind: "session"; readonly session: AuthSession }
@@ -459,6 +464,18 @@ export class MobileRepository {
       photoDataUrl: dataUrl,
       uploadToken,
     });
+  }
+
+  /**
+   * Stores a photo of the guard's own portal (patrol proofs, incident photos) under the given
+   * storage path; the service keeps each guard to the folders named after them. The path is checked
+   * before anything is sent; after that every failure, offline or not, reaches the caller unchanged,
+   * so an offline one can be queued with the photo still in it.
+   */
+  async uploadGuardPhoto(dataUrl: string, storagePath: string): Promise<JsonMap> {
+    if (!isPlainStoragePath(storagePath)) throw new Error(guardPhotoPathRefused);
+    const headers = await this._authHeaders();
+    return this.postDirect(guardUploadPath, { path: storagePath, photoDataUrl: dataUrl }, headers);
   }
 
   /** "data:<media type>;base64,<bytes>" in standard Base64 with padding. */

@@ -334,6 +334,101 @@ describe("SyncService replay", () => {
   });
 });
 
+describe("SyncService replay of photos whose storage paths the record names", () => {
+  const guardUpload = "/api/guard/upload";
+  const patrol = "/api/guard/patrol";
+  const patrolPath = "patrol/VORN/2026/0001/1773117000000.jpg";
+
+  function patrolRound(changes: Record<string, unknown> = {}): Record<string, unknown> {
+    return {
+      type: "patrol",
+      siteId: "site-1",
+      patrolPointId: "pp-1",
+      photoDataUrl: photo,
+      photoStoragePath: patrolPath,
+      notes: "All clear",
+      activityAt: "2026-03-05T03:30:00.000Z",
+      ...changes,
+    };
+  }
+
+  async function guardSetup() {
+    const s = await setup();
+    s.fetch.on("POST", guardUpload, (request) => jsonReply(200, { url: `u:${uploadPath(request)}` }));
+    s.fetch.on("POST", patrol, jsonReply(200, { success: true }));
+    s.fetch.on("POST", "/api/guard/incidents", jsonReply(200, { success: true }));
+    return s;
+  }
+
+  it("stores the photo under the named path with the guard's bearer, then posts its URL in place of both keys", async () => {
+    const { queue, service, fetch, paths } = await guardSetup();
+    await queue.enqueue(patrolRound(), patrol, "g1");
+
+    await service.processQueue();
+
+    expect(paths()).toEqual([guardUpload, patrol]);
+    expect(fetch.requests[0]?.headers.authorization).toBe("Bearer id-g1");
+    expect(bodyOf(fetch.requests[0])).toEqual({ path: patrolPath, photoDataUrl: photo });
+    const { photoDataUrl: _d, photoStoragePath: _p, ...rest } = patrolRound();
+    expect(bodyOf(fetch.requests[1])).toEqual({ ...rest, photoUrl: `u:${patrolPath}` });
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("stores a list of photos under their named paths, in order", async () => {
+    const { queue, service, fetch, paths } = await guardSetup();
+    const named = ["incidents/guard-doc-1/1_0.jpg", "incidents/guard-doc-1/1_1.jpg"];
+    await queue.enqueue(
+      { category: "Theft", photoDataUrls: [photo, `${photo}B`], photoStoragePaths: named },
+      "/api/guard/incidents",
+      "g1",
+    );
+
+    await service.processQueue();
+
+    expect(paths()).toEqual([guardUpload, guardUpload, "/api/guard/incidents"]);
+    expect(fetch.requests.slice(0, 2).map((r) => bodyOf(r).photoDataUrl)).toEqual([photo, `${photo}B`]);
+    expect(bodyOf(fetch.requests[2])).toEqual({ category: "Theft", photoUrls: named.map((p) => `u:${p}`) });
+  });
+
+  it("waits, uncounted and with the photo still in it, while the upload finds no network", async () => {
+    const { queue, service, fetch, paths } = await guardSetup();
+    await queue.enqueue(patrolRound(), patrol, "g1");
+    fetch.once("POST", guardUpload, { reject: new TypeError("Failed to fetch") });
+
+    await service.processQueue();
+    expect(paths()).toEqual([guardUpload]);
+    expect(queue.getQueuedRequests()).toMatchObject([{ retryCount: 0, body: patrolRound() }]);
+
+    await service.processQueue();
+    expect(paths()).toEqual([guardUpload, guardUpload, patrol]);
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it.each([
+    {
+      name: "a path that is not a text",
+      body: patrolRound({ photoStoragePath: 7 }),
+      error: '"photoStoragePath" is not a text',
+    },
+    {
+      name: "fewer paths than photos",
+      body: { photoDataUrls: [photo, photo], photoStoragePaths: ["incidents/g/1.jpg"] },
+      error: '"photoStoragePaths" is not a list of texts, one for each photo',
+    },
+    {
+      name: "a path that leaves its folder",
+      body: patrolRound({ photoStoragePath: "patrol/VORN/../x/1.jpg" }),
+      error: "This photo cannot be stored: its storage path is not valid.",
+    },
+  ])("counts a failure and sends nothing for $name", async ({ body, error }) => {
+    const { queue, service, fetch } = await guardSetup();
+    await queue.enqueue(body, patrol, "g1");
+    await service.processQueue();
+    expect(fetch.requests).toEqual([]);
+    expect(queue.getQueuedRequests()).toMatchObject([{ retryCount: 1, lastError: error }]);
+  });
+});
+
 describe("SyncService start and connectivity", () => {
   it("runs at start and on each change to a connection, never two runs at once", async () => {
     const { queue, service, fetch, platform } = await setup();

@@ -23,6 +23,7 @@ export interface SyncRepository {
     options: { siteId?: string | null },
   ): Promise<Record<string, unknown>>;
   uploadReportPhoto(dataUrl: string, storagePath: string): Promise<Record<string, unknown>>;
+  uploadGuardPhoto(dataUrl: string, storagePath: string): Promise<Record<string, unknown>>;
   readonly apiClient: Pick<ApiClient, "request">;
 }
 
@@ -84,6 +85,32 @@ function uploadedUrl(reply: Record<string, unknown>, missing: string): string {
   return url;
 }
 
+/**
+ * The keys of a queued body that carry its photos still as data URLs, and the keys that name, beside
+ * them, the storage paths chosen when it was queued. A body that names its paths (patrol proofs,
+ * incident photos) has its photos stored there through the guard portal's own upload; without them
+ * the attendance and report replays derive the paths themselves, as before. Both path keys leave
+ * the body with the photos; what the service receives holds "photoUrl" / "photoUrls" only.
+ */
+export const queuedPhotoKeys = {
+  dataUrl: "photoDataUrl",
+  storagePath: "photoStoragePath",
+  dataUrls: "photoDataUrls",
+  storagePaths: "photoStoragePaths",
+} as const;
+
+/** Takes `key` out of the body; its value, or undefined when the body had no such key. */
+function takeKey(body: Record<string, unknown>, key: string): unknown {
+  if (!(key in body)) return undefined;
+  const value = body[key];
+  delete body[key];
+  return value;
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
 function reportFolder(path: string): string | null {
   if (path.includes("visit-reports")) return "visitReports";
   if (path.includes("training-reports")) return "trainingReports";
@@ -93,7 +120,8 @@ function reportFolder(path: string): string | null {
 /**
  * Sends the offline queue again: once at start, and whenever the device reports a connection. Runs
  * never overlap; requests go oldest first, one at a time. Photos still carried as data URLs are
- * uploaded first and their URLs put in their place, and the record keeps those URLs from then on,
+ * uploaded first (under the storage paths the record names, else under the folders derived for
+ * attendance and reports) and their URLs put in their place, and the record keeps those URLs from then on,
  * so a photo is never uploaded twice. A request leaves the queue when it succeeds, or unsent at the
  * first run after its 21st failure that the service answered; a run that finds no network or nobody
  * signed in stops without counting anything.
@@ -201,34 +229,46 @@ export class SyncService {
       const body: Record<string, unknown> = { ...request.body };
       let changed = false;
 
-      if ("photoDataUrl" in body) {
-        const dataUrl = body.photoDataUrl;
-        delete body.photoDataUrl;
+      if (queuedPhotoKeys.dataUrl in body) {
+        const dataUrl = takeKey(body, queuedPhotoKeys.dataUrl);
+        const namedPath = takeKey(body, queuedPhotoKeys.storagePath);
         if (typeof dataUrl !== "string") throw new TypeError('"photoDataUrl" is not a text');
-        const owner = nonEmptyText(body.employeeDocId) ?? nonEmptyText(body.employeeId) ?? "";
-        const path = `employees/${owner}/attendance/${now().getTime()}.jpg`;
-        const siteId = textForm(body.siteId) ?? "";
-        const reply = await repository.uploadAttendancePhoto(dataUrl, path, { siteId });
+        let reply: Record<string, unknown>;
+        if (namedPath !== undefined) {
+          if (typeof namedPath !== "string") throw new TypeError('"photoStoragePath" is not a text');
+          reply = await repository.uploadGuardPhoto(dataUrl, namedPath);
+        } else {
+          const owner = nonEmptyText(body.employeeDocId) ?? nonEmptyText(body.employeeId) ?? "";
+          const path = `employees/${owner}/attendance/${now().getTime()}.jpg`;
+          const siteId = textForm(body.siteId) ?? "";
+          reply = await repository.uploadAttendancePhoto(dataUrl, path, { siteId });
+        }
         body.photoUrl = uploadedUrl(reply, "Photo upload did not return a URL");
         changed = true;
       }
 
-      if ("photoDataUrls" in body) {
-        const dataUrls = body.photoDataUrls;
-        delete body.photoDataUrls;
-        if (!Array.isArray(dataUrls) || !dataUrls.every((item) => typeof item === "string")) {
-          throw new TypeError('"photoDataUrls" is not a list of texts');
+      if (queuedPhotoKeys.dataUrls in body) {
+        const dataUrls = takeKey(body, queuedPhotoKeys.dataUrls);
+        const namedPaths = takeKey(body, queuedPhotoKeys.storagePaths);
+        if (!isTextList(dataUrls)) throw new TypeError('"photoDataUrls" is not a list of texts');
+        if (namedPaths !== undefined && (!isTextList(namedPaths) || namedPaths.length !== dataUrls.length)) {
+          throw new TypeError('"photoStoragePaths" is not a list of texts, one for each photo');
         }
         const ms = now().getTime();
         const folder = reportFolder(request.path);
         const uid = user.uid || "unknown";
         const urls: string[] = [];
-        for (const [i, dataUrl] of (dataUrls as string[]).entries()) {
-          const path =
-            folder === null
-              ? `reports/${ms}_${i}.jpg`
-              : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.jpg`;
-          const reply = await repository.uploadReportPhoto(dataUrl, path);
+        for (const [i, dataUrl] of dataUrls.entries()) {
+          const namedPath = namedPaths?.[i];
+          const reply =
+            namedPath !== undefined
+              ? await repository.uploadGuardPhoto(dataUrl, namedPath)
+              : await repository.uploadReportPhoto(
+                  dataUrl,
+                  folder === null
+                    ? `reports/${ms}_${i}.jpg`
+                    : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.jpg`,
+                );
           urls.push(uploadedUrl(reply, "Report photo upload did not return a URL"));
         }
         body.photoUrls = urls;

@@ -1,6 +1,2 @@
-import { GuardPlaceholderScreen } from "./guard_placeholder_screen";
-
-/** The guard's incident reports, opened from the More screen and the dashboard. */
-export function GuardIncidentsScreen() {
-  return <GuardPlaceholderScreen title="Incidents" subtitle="Report and track incidents" screen="GuardIncidentsScreen" />;
-}
+// Opened from the More screen and the dashboard's "Incident" action; the screen lives with its rules in incidents/.
+export { GuardIncidentsScreen } from "./incidents/guard_incidents_screen";

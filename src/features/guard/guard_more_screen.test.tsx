@@ -44,11 +44,11 @@ function pushedPage(): HTMLElement {
 describe("GuardMoreScreen", () => {
   it.each([
     ["Notifications", "Notifications"],
-    ["Patrol", "GuardPatrolScreen"],
+    ["Patrol", "Patrol setup unavailable"],
     ["Profile", "Loading guard profile..."],
     ["Leave", "Loading leave records..."],
     ["Evaluations", "Loading evaluations..."],
-    ["Incidents", "GuardIncidentsScreen"],
+    ["Incidents", "Loading guard profile..."],
   ])("the %s card pushes its page over the portal", async (card, shown) => {
     quietService().on("GET", "/api/guard/profile", () => new Promise(() => undefined)).on("GET", "/api/guard/evaluations", () => new Promise(() => undefined)).on("GET", "/api/guard/leave", () => new Promise(() => undefined));
     await renderGuardScreen(<GuardMoreScreen />);

@@ -1,6 +1,2 @@
-import { GuardPlaceholderScreen } from "./guard_placeholder_screen";
-
-/** The guard's patrol rounds and hourly night checks, opened from the More screen and the dashboard. */
-export function GuardPatrolScreen() {
-  return <GuardPlaceholderScreen title="Patrol" subtitle="Hourly night checks and patrol rounds" screen="GuardPatrolScreen" />;
-}
+// Opened from the More screen and the dashboard's "Patrol" action; the screen lives with its rules in patrol/.
+export { GuardPatrolScreen } from "./patrol/guard_patrol_screen";

@@ -183,8 +183,8 @@ describe("GuardDashboardScreen", () => {
   });
 
   it.each([
-    ["Patrol", () => screen.getByRole("button", { name: "Patrol" }), "GuardPatrolScreen"],
-    ["Incident", () => screen.getByRole("button", { name: "Incident" }), "GuardIncidentsScreen"],
+    ["Patrol", () => screen.getByRole("button", { name: "Patrol" }), "Patrol setup unavailable"],
+    ["Incident", () => screen.getByRole("button", { name: "Incident" }), "Loading guard profile..."],
     ["Profile", () => screen.getByRole("button", { name: "Profile" }), "Loading guard profile..."],
     ["avatar", () => screen.getByRole("button", { name: "Ravi Kumar" }), "Loading guard profile..."],
   ])("the %s pushes its page over the portal", async (_case, target, shown) => {

@@ -1,0 +1,472 @@
+import AddAPhoto from "@mui/icons-material/AddAPhoto";
+import Assignment from "@mui/icons-material/Assignment";
+import Close from "@mui/icons-material/Close";
+import Refresh from "@mui/icons-material/Refresh";
+import ReportProblem from "@mui/icons-material/ReportProblem";
+import WarningAmber from "@mui/icons-material/WarningAmber";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  MenuItem,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { usePush } from "../../../app/router/push_stack";
+import { textStyleOf } from "../../../app/theme/app_typography";
+import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
+import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
+import type { SiteOptionModel } from "../../../core/models/site_option_model";
+import { mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { draftServiceProvider } from "../../../core/offline/draft_service";
+import { offlineQueueProvider } from "../../../core/offline/offline_queue";
+import { platformProvider } from "../../../core/platform_provider";
+import { errorText } from "../../../core/utils/errors";
+import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
+import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
+import { SectionCard } from "../../../shared/widgets/section_card";
+import { StateBlock } from "../../../shared/widgets/state_block";
+import { StatusChip } from "../../../shared/widgets/status_chip";
+import { attendanceSitesProvider } from "../attendance/attendance_providers";
+import {
+  GuardErrorScaffold,
+  GuardFormCard,
+  GuardLoadingScaffold,
+  GuardRecordCard,
+} from "../guard_components";
+import { guardIncidentsProvider, guardProfileProvider } from "../guard_providers";
+import { useGuardQuery } from "../use_guard_query";
+import {
+  defaultCategory,
+  defaultSeverity,
+  historySubtitle,
+  incidentCategories,
+  incidentDraftKey,
+  incidentDraftMap,
+  incidentSeverities,
+  incidentStatusTone,
+  incidentTexts,
+  isSuccessMessage,
+  readIncidentDraft,
+  severityLabel,
+} from "./incident_rules";
+import { sendIncident, type IncidentSubmissionDeps } from "./incident_submission";
+
+/**
+ * Where a guard reports an incident from the field (category, severity, site, notes and one photo)
+ * and follows the office's review of earlier reports. What is typed into the two text fields is
+ * kept as a draft while typed, so leaving the page or the app loses nothing; a report that cannot
+ * reach the service waits in the offline queue with its photo.
+ */
+export function GuardIncidentsScreen() {
+  const [profileQuery, reloadProfile] = useGuardQuery(guardProfileProvider);
+  const [incidentsQuery, reloadIncidents] = useGuardQuery(guardIncidentsProvider);
+  const [sitesQuery] = useGuardQuery(attendanceSitesProvider);
+  const platform = useAtomValue(platformProvider);
+  const repository = useAtomValue(mobileRepositoryProvider);
+  const queue = useAtomValue(offlineQueueProvider);
+  const drafts = useAtomValue(draftServiceProvider);
+  const push = usePush();
+  const { logger } = platform;
+
+  // The form is held here, above the load states, so a failed reload and its retry keep it.
+  const [category, setCategory] = useState(defaultCategory);
+  const [severity, setSeverity] = useState(defaultSeverity);
+  const [site, setSite] = useState<SiteOptionModel | undefined>();
+  const [description, setDescription] = useState("");
+  const [location, setLocation] = useState("");
+  const [photo, setPhoto] = useState<CapturedPhoto | undefined>();
+  const [message, setMessage] = useState<string | undefined>();
+  const [submitting, setSubmittingState] = useState(false);
+
+  const shown = useRef(false);
+  // Set at the tap, before any wait: a second tap cannot start a second submission.
+  const busy = useRef(false);
+  const photoRef = useRef<CapturedPhoto | undefined>(undefined);
+
+  const setSubmitting = (value: boolean) => {
+    busy.current = value;
+    setSubmittingState(value);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // The preview's object URL belongs to this page.
+      if (photoRef.current) URL.revokeObjectURL(photoRef.current.path);
+    };
+  }, []);
+
+  const replacePhoto = useCallback((next: CapturedPhoto | undefined) => {
+    const previous = photoRef.current;
+    if (previous && previous !== next) URL.revokeObjectURL(previous.path);
+    photoRef.current = next;
+    setPhoto(next);
+  }, []);
+
+  // After the first frame: the two texts typed before the page was left, or before the app closed.
+  useEffect(() => {
+    try {
+      const stored = drafts.getDraft(incidentDraftKey);
+      if (stored === undefined) return;
+      const draft = readIncidentDraft(stored);
+      setDescription(draft.description);
+      setLocation(draft.location);
+    } catch (error) {
+      logger.log(`Incident draft could not be read: ${errorText(error)}`);
+    }
+  }, [drafts, logger]);
+
+  /** Stores both texts as typed on every change, without waiting for the store. */
+  const _saveDraft = (next: { description: string; location: string }) => {
+    try {
+      drafts
+        .saveDraft(incidentDraftKey, incidentDraftMap(next))
+        .catch((error: unknown) => logger.log(`Incident draft could not be saved: ${errorText(error)}`));
+    } catch (error) {
+      logger.log(`Incident draft could not be saved: ${errorText(error)}`);
+    }
+  };
+
+  const clearDraft = () => {
+    try {
+      drafts
+        .clearDraft(incidentDraftKey)
+        .catch((error: unknown) => logger.log(`Incident draft could not be cleared: ${errorText(error)}`));
+    } catch (error) {
+      logger.log(`Incident draft could not be cleared: ${errorText(error)}`);
+    }
+  };
+
+  const deps = useMemo<IncidentSubmissionDeps>(
+    () => ({
+      repository,
+      queue,
+      currentUid: async () => {
+        await platform.firebaseAuth.authStateReady();
+        return platform.firebaseAuth.currentUser?.uid ?? null;
+      },
+      now: platform.now,
+    }),
+    [platform, queue, repository],
+  );
+
+  const _takePhoto = async () => {
+    try {
+      const captured = await push<CapturedPhoto>((close) => (
+        <CameraCaptureScreen facing="rear" onDone={(result) => close(result)} />
+      ));
+      if (captured === undefined) return; // A cancelled capture keeps the photo held before.
+      if (!shown.current) {
+        URL.revokeObjectURL(captured.path);
+        return;
+      }
+      replacePhoto(captured);
+    } catch (error) {
+      logger.log(`Error picking image: ${errorText(error)}`);
+    }
+  };
+
+  const _submitIncident = async (profile: GuardProfileModel) => {
+    if (busy.current) return;
+    if (site === undefined) {
+      setMessage(incidentTexts.selectSite);
+      return;
+    }
+    setSubmitting(true);
+    setMessage(undefined);
+    try {
+      const form = { category, severity, site, description, location };
+      const outcome = await sendIncident(form, photoRef.current?.blob, profile, deps);
+      if (outcome.kind === "failed") {
+        // The form keeps its contents and the draft stays, for another try.
+        if (shown.current) setMessage(outcome.message);
+        return;
+      }
+      clearDraft();
+      if (outcome.kind === "submitted") reloadIncidents();
+      if (!shown.current) return;
+      // Category, severity and site stay as chosen: the next report is often about the same place.
+      replacePhoto(undefined);
+      setDescription("");
+      setLocation("");
+      setMessage(outcome.kind === "submitted" ? incidentTexts.submitted : incidentTexts.queued);
+    } finally {
+      if (shown.current) setSubmitting(false);
+      else busy.current = false;
+    }
+  };
+
+  if (profileQuery.status === "pending")
+    return <GuardLoadingScaffold message={incidentTexts.loadingProfile} />;
+  if (profileQuery.status === "error") {
+    return (
+      <GuardErrorScaffold
+        title={incidentTexts.profileFailed}
+        error={profileQuery.error}
+        onRetry={reloadProfile}
+      />
+    );
+  }
+  if (incidentsQuery.status === "pending")
+    return <GuardLoadingScaffold message={incidentTexts.loadingIncidents} />;
+  if (incidentsQuery.status === "error") {
+    return (
+      <GuardErrorScaffold
+        title={incidentTexts.incidentsFailed}
+        error={incidentsQuery.error}
+        onRetry={reloadIncidents}
+      />
+    );
+  }
+
+  const profile = profileQuery.data;
+  const incidents = incidentsQuery.data;
+  return (
+    <ScreenScaffold
+      title={incidentTexts.title}
+      subtitle={incidentTexts.subtitle}
+      actions={
+        <IconButton aria-label="Refresh" onClick={reloadIncidents}>
+          <Refresh />
+        </IconButton>
+      }
+      onRefresh={async () => reloadIncidents()}
+    >
+      <SectionCard
+        title={incidentTexts.reportTitle}
+        subtitle={incidentTexts.reportSubtitle}
+        icon={<WarningAmber />}
+      />
+      <GuardFormCard>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+          <TextField
+            select
+            label={incidentTexts.categoryLabel}
+            value={category}
+            onChange={(e) => setCategory(e.target.value)}
+          >
+            {incidentCategories.map((option) => (
+              <MenuItem key={option} value={option}>
+                {option}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label={incidentTexts.severityLabel}
+            value={severity}
+            onChange={(e) => setSeverity(e.target.value)}
+          >
+            {incidentSeverities.map((option) => (
+              <MenuItem key={option} value={option}>
+                {severityLabel(option)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <SiteChooser
+            status={sitesQuery.status}
+            sites={sitesQuery.data}
+            selected={site}
+            onSelect={setSite}
+          />
+          <TextField
+            label={incidentTexts.locationLabel}
+            placeholder={incidentTexts.locationHint}
+            value={location}
+            onChange={(event) => {
+              setLocation(event.target.value);
+              _saveDraft({ description, location: event.target.value });
+            }}
+          />
+          <TextField
+            label={incidentTexts.descriptionLabel}
+            placeholder={incidentTexts.descriptionHint}
+            value={description}
+            multiline
+            maxRows={3}
+            onChange={(event) => {
+              setDescription(event.target.value);
+              _saveDraft({ description: event.target.value, location });
+            }}
+          />
+          <PhotoBox photo={photo} onTap={() => void _takePhoto()} onRemove={() => replacePhoto(undefined)} />
+          {message !== undefined && <MessageBox message={message} />}
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            disabled={submitting}
+            aria-label={incidentTexts.submit}
+            aria-busy={submitting || undefined}
+            onClick={() => void _submitIncident(profile)}
+          >
+            {submitting ? (
+              <CircularProgress size={18} sx={{ width: 18, height: 18 }} />
+            ) : (
+              incidentTexts.submit
+            )}
+          </Button>
+        </Box>
+      </GuardFormCard>
+      <SectionCard
+        title={incidentTexts.historyTitle}
+        subtitle={historySubtitle(incidents.length)}
+        icon={<Assignment />}
+      />
+      {incidents.length === 0 && (
+        <StateBlock
+          icon={<Assignment />}
+          title={incidentTexts.emptyTitle}
+          message={incidentTexts.emptyMessage}
+        />
+      )}
+      {incidents.map((incident, index) => (
+        <GuardRecordCard
+          key={index}
+          icon={<ReportProblem />}
+          title={`${incident.category} • ${incident.severity}`}
+          subtitle={`${incident.siteName} • ${incident.status}\n${incident.reportedAt}\n${incident.description}`}
+          status={<StatusChip label={incident.status} tone={incidentStatusTone(incident.status)} />}
+        />
+      ))}
+    </ScreenScaffold>
+  );
+}
+
+interface SiteChooserProps {
+  status: "pending" | "error" | "success";
+  sites: readonly SiteOptionModel[] | undefined;
+  selected: SiteOptionModel | undefined;
+  onSelect: (site: SiteOptionModel) => void;
+}
+
+/** Every attendance site of the guard, by name; a thin bar while they load. */
+function SiteChooser({ status, sites, selected, onSelect }: SiteChooserProps) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  if (status === "pending") return <LinearProgress aria-label={incidentTexts.siteLabel} />;
+  if (status === "error" || sites === undefined) {
+    return (
+      <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.dangerTone }}>
+        {incidentTexts.sitesFailed}
+      </Typography>
+    );
+  }
+  // Choices are told apart by position, so two sites under one id still show as two entries.
+  const selectedIndex = selected === undefined ? -1 : sites.findIndex((entry) => entry === selected);
+  const fallbackIndex = selected === undefined ? -1 : sites.findIndex((entry) => entry.id === selected.id);
+  const index = selectedIndex >= 0 ? selectedIndex : fallbackIndex;
+  return (
+    <TextField
+      select
+      label={incidentTexts.siteLabel}
+      value={index >= 0 ? String(index) : ""}
+      onChange={(event) => {
+        const chosen = sites[Number(event.target.value)];
+        if (chosen) onSelect(chosen);
+      }}
+    >
+      {sites.map((entry, i) => (
+        <MenuItem key={i} value={String(i)}>
+          {entry.siteName}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+interface PhotoBoxProps {
+  photo: CapturedPhoto | undefined;
+  onTap: () => void;
+  onRemove: () => void;
+}
+
+/** The box that opens the camera; with a photo it shows it, with a small button that drops it. */
+function PhotoBox({ photo, onTap, onRemove }: PhotoBoxProps) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        height: 120,
+        boxSizing: "border-box",
+        backgroundColor: tokens.mutedSurface,
+        border: `1px solid ${tokens.borderSubtle}`,
+        borderRadius: "16px",
+        overflow: "hidden",
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", gap: "6px" }}
+      >
+        {photo ? (
+          <Box
+            component="img"
+            src={photo.path}
+            alt={incidentTexts.photoAlt}
+            sx={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+          />
+        ) : (
+          <>
+            <AddAPhoto sx={{ color: tokens.brandPrimary }} />
+            <Typography sx={{ ...textStyleOf(theme, "labelLarge"), color: tokens.brandPrimary }}>
+              {incidentTexts.addPhoto}
+            </Typography>
+          </>
+        )}
+      </ButtonBase>
+      {photo && (
+        <IconButton
+          size="small"
+          aria-label={incidentTexts.removePhoto}
+          onClick={onRemove}
+          sx={{
+            position: "absolute",
+            top: 6,
+            right: 6,
+            width: 28,
+            height: 28,
+            backgroundColor: tokens.cardSurface,
+            color: tokens.textPrimary,
+            border: `1px solid ${tokens.borderSubtle}`,
+            "&:hover": { backgroundColor: tokens.cardSurface },
+          }}
+        >
+          <Close sx={{ fontSize: 16 }} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** The outcome of the last tap of "Submit Incident": success colours for sent or queued, else danger. */
+function MessageBox({ message }: { message: string }) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const success = isSuccessMessage(message);
+  return (
+    <Box
+      role="status"
+      data-tone={success ? "success" : "danger"}
+      sx={{
+        borderRadius: "12px",
+        padding: "10px 12px",
+        backgroundColor: success ? tokens.successSoft : tokens.dangerSoft,
+        color: success ? tokens.successTone : tokens.dangerTone,
+        ...textStyleOf(theme, "bodyMedium"),
+      }}
+    >
+      {message}
+    </Box>
+  );
+}

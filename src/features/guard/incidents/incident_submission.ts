@@ -1,0 +1,91 @@
+import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
+import type { JsonObject } from "../../../core/models/json_reader";
+import type { MobileRepository } from "../../../core/network/mobile_repository";
+import { isOfflineFailure } from "../../../core/network/transport_failure";
+import { VornError } from "../../../core/network/vorn_error";
+import type { OfflineQueue } from "../../../core/offline/offline_queue";
+import {
+  incidentBodyBase,
+  incidentPhotoPath,
+  incidentsPath,
+  incidentTexts,
+  onlineIncidentBody,
+  queuedIncidentBody,
+  type IncidentForm,
+} from "./incident_rules";
+
+export interface IncidentSubmissionDeps {
+  readonly repository: Pick<
+    MobileRepository,
+    "encodeFileToDataUrl" | "uploadGuardPhoto" | "createGuardIncident"
+  >;
+  readonly queue: Pick<OfflineQueue, "enqueue">;
+  /** The signed-in user's uid, kept with a queued report so it replays only for that user. */
+  readonly currentUid: () => Promise<string | null>;
+  readonly now: () => Date;
+}
+
+export type IncidentOutcome =
+  /** The service has the report. */
+  | { readonly kind: "submitted" }
+  /** The service could not be reached; the report waits in the offline queue, photo and all. */
+  | { readonly kind: "queued" }
+  /** Neither taken nor queued: the form keeps what was typed for another try. */
+  | { readonly kind: "failed"; readonly message: string };
+
+function storedUrl(reply: Record<string, unknown>): string {
+  const url = reply.url;
+  if (typeof url !== "string" || url === "") throw new Error(incidentTexts.photoWithoutUrl);
+  return url;
+}
+
+/**
+ * One report after the site check: the photo (when one is held) stored in the guard's own folder,
+ * then the post. When the upload or the post cannot reach the service, the queued form of the body
+ * goes to the offline queue instead, with the photo as a data URL and the path it was meant for.
+ * Never rejects.
+ */
+export async function sendIncident(
+  form: IncidentForm,
+  photo: Blob | undefined,
+  profile: GuardProfileModel,
+  deps: IncidentSubmissionDeps,
+): Promise<IncidentOutcome> {
+  const { repository, now } = deps;
+  // What would be queued if the service turned out to be out of reach from here on.
+  let queueable: JsonObject | undefined;
+  try {
+    const dataUrl =
+      photo === undefined ? undefined : await repository.encodeFileToDataUrl(photo, "image/jpeg");
+    const base = incidentBodyBase(form, profile, now());
+    const pending =
+      dataUrl === undefined ? undefined : { dataUrl, storagePath: incidentPhotoPath(profile, now()) };
+    queueable = queuedIncidentBody(base, pending);
+    const url =
+      pending === undefined
+        ? undefined
+        : storedUrl(await repository.uploadGuardPhoto(pending.dataUrl, pending.storagePath));
+    const reply = await repository.createGuardIncident(onlineIncidentBody(base, url));
+    // The service's own refusal inside a success status (the same rule as the queue's replay):
+    // never shown as a submitted report.
+    if (reply.success === false) {
+      const error = reply.error;
+      return {
+        kind: "failed",
+        message: typeof error === "string" && error !== "" ? error : "Server rejected the request",
+      };
+    }
+    return { kind: "submitted" };
+  } catch (error) {
+    if (!isOfflineFailure(error) || queueable === undefined) {
+      return { kind: "failed", message: VornError.parse(error) };
+    }
+    try {
+      const uid = await deps.currentUid().catch(() => null);
+      await deps.queue.enqueue(queueable, incidentsPath, uid);
+    } catch (queueError) {
+      return { kind: "failed", message: VornError.parse(queueError) };
+    }
+    return { kind: "queued" };
+  }
+}

@@ -1,0 +1,121 @@
+import type { ActiveDutyModel } from "../../../core/models/active_duty_model";
+import type { GuardPatrolStatusModel } from "../../../core/models/guard_patrol_status_model";
+import type { PatrolPointModel } from "../../../core/models/patrol_point_model";
+import type { JsonObject } from "../../../core/models/json_reader";
+import type { MobileRepository } from "../../../core/network/mobile_repository";
+import { isUnreachableFailure } from "../../../core/network/transport_failure";
+import { VornError } from "../../../core/network/vorn_error";
+import type { OfflineQueue } from "../../../core/offline/offline_queue";
+import {
+  buildPatrolBody,
+  isPhotoRequired,
+  patrolPath,
+  patrolPhotoPath,
+  patrolTexts,
+  selectedPoint,
+  type PatrolActivityType,
+  type PatrolBodyPhoto,
+} from "./patrol_rules";
+
+/** What the screen holds when the guard taps a submit button. */
+export interface PatrolForm {
+  readonly selectedPointId?: string;
+  /** The captured JPEG. */
+  readonly photo?: Blob;
+  readonly notes: string;
+}
+
+/** The checks before anything is sent, in their order. */
+export type PatrolCheck =
+  | { readonly kind: "refused"; readonly message: string }
+  | { readonly kind: "ready"; readonly duty: ActiveDutyModel; readonly point: PatrolPointModel | undefined };
+
+export function checkPatrolSubmission(
+  status: GuardPatrolStatusModel,
+  type: PatrolActivityType,
+  form: PatrolForm,
+): PatrolCheck {
+  const duty = status.activeDuty;
+  if (!duty) return { kind: "refused", message: patrolTexts.startDutyFirst };
+  const point = selectedPoint(status, form.selectedPointId);
+  if (isPhotoRequired(status, type, point) && !form.photo) {
+    return { kind: "refused", message: patrolTexts.capturePhotoFirst };
+  }
+  return { kind: "ready", duty, point };
+}
+
+export interface PatrolSubmissionDeps {
+  readonly repository: Pick<
+    MobileRepository,
+    "encodeFileToDataUrl" | "uploadGuardPhoto" | "submitGuardPatrolActivity"
+  >;
+  readonly queue: Pick<OfflineQueue, "enqueue">;
+  /** The signed-in user's uid, kept with a queued activity so it replays only for that user. */
+  readonly currentUid: () => Promise<string | null>;
+  readonly now: () => Date;
+}
+
+export type PatrolOutcome =
+  /** The service has the activity. */
+  | { readonly kind: "submitted" }
+  /** The service could not be reached; the activity waits in the offline queue. */
+  | { readonly kind: "queued"; readonly message: string }
+  /** Nothing was accepted or queued. */
+  | { readonly kind: "failed"; readonly message: string };
+
+function storedUrl(reply: Record<string, unknown>): string {
+  const url = reply.url;
+  if (typeof url !== "string" || url === "") throw new Error(patrolTexts.photoWithoutUrl);
+  return url;
+}
+
+/**
+ * One patrol activity after its checks: the photo stored (when one is held), then the post. When
+ * the service cannot be reached the activity is queued: with its photo's URL when the photo was
+ * stored, else with the photo itself and the path it was meant for, so the replay stores it before
+ * posting. Never rejects.
+ */
+export async function sendPatrolActivity(
+  status: GuardPatrolStatusModel,
+  ready: Extract<PatrolCheck, { kind: "ready" }>,
+  type: PatrolActivityType,
+  form: PatrolForm,
+  deps: PatrolSubmissionDeps,
+): Promise<PatrolOutcome> {
+  const { repository, now } = deps;
+  const bodyOf = (photo: PatrolBodyPhoto | undefined) =>
+    buildPatrolBody({ type, duty: ready.duty, point: ready.point, photo, notes: form.notes, now: now() });
+  // What would be queued if the service turned out to be out of reach at this point.
+  let queueable: (() => JsonObject) | undefined;
+  try {
+    let photo: PatrolBodyPhoto | undefined;
+    if (form.photo) {
+      const dataUrl = await repository.encodeFileToDataUrl(form.photo, "image/jpeg");
+      const pending = {
+        kind: "pending",
+        dataUrl,
+        storagePath: patrolPhotoPath(status.employeeId, now()),
+      } as const;
+      queueable = () => bodyOf(pending);
+      photo = {
+        kind: "stored",
+        url: storedUrl(await repository.uploadGuardPhoto(pending.dataUrl, pending.storagePath)),
+      };
+    }
+    const body = bodyOf(photo);
+    queueable = () => body;
+    await repository.submitGuardPatrolActivity(body);
+    return { kind: "submitted" };
+  } catch (error) {
+    if (!isUnreachableFailure(error) || queueable === undefined) {
+      return { kind: "failed", message: VornError.parse(error) };
+    }
+    try {
+      const uid = await deps.currentUid().catch(() => null);
+      await deps.queue.enqueue(queueable(), patrolPath, uid);
+    } catch (queueError) {
+      return { kind: "failed", message: VornError.parse(queueError) };
+    }
+    return { kind: "queued", message: patrolTexts.queued };
+  }
+}
