@@ -2,9 +2,10 @@ import type { Page } from "@playwright/test";
 import { test, expect, type Standin } from "./fixtures";
 import { AdminLoginPage } from "./pages/admin_login_page";
 import { AdminPortalPage } from "./pages/admin_portal_page";
+import { ClientPortalPage } from "./pages/client_portal_page";
+import { FieldOfficerPortalPage } from "./pages/field_officer_portal_page";
 import { GuardShellPage } from "./pages/guard_shell_page";
 import { LoginHubPage } from "./pages/login_hub_page";
-import { PortalShellPage } from "./pages/portal_shell_page";
 import { RoleLoginPage } from "./pages/role_login_page";
 
 // Calls that sign someone in; a reload must restore the kept Firebase user without any of them.
@@ -39,7 +40,11 @@ const accounts: readonly Account[] = [
     role: "a field officer",
     signIn: async (page) =>
       (await RoleLoginPage.open(page, "fieldOfficer")).signIn("anil.rao@vorn.test", "Officer@123"),
-    expectPortal: (page) => new PortalShellPage(page).expectShell("FieldOfficerShell", "Anil Rao"),
+    expectPortal: async (page) => {
+      const portal = new FieldOfficerPortalPage(page);
+      await portal.expectShown();
+      await portal.expectSignedInAs("Anil Rao");
+    },
   },
   {
     role: "a client representative",
@@ -47,7 +52,7 @@ const accounts: readonly Account[] = [
       await page.goto("/login/admin");
       await new AdminLoginPage(page).signIn("deepa.shah@apextech.test", "Client@123");
     },
-    expectPortal: (page) => new PortalShellPage(page).expectShell("ClientShell", "Deepa Shah"),
+    expectPortal: (page) => new ClientPortalPage(page).expectShown("Apex Tech Park Pvt Ltd"),
   },
   {
     role: "an administrator",

@@ -3,7 +3,7 @@ import { test, expect, type Standin } from "./fixtures";
 import { AdminLoginPage } from "./pages/admin_login_page";
 import { LoginHubPage } from "./pages/login_hub_page";
 import { AdminPortalPage } from "./pages/admin_portal_page";
-import { PortalShellPage } from "./pages/portal_shell_page";
+import { ClientPortalPage } from "./pages/client_portal_page";
 
 // Screenshots of each screen for a person to look at: E2E_SHOTS=/tmp/shots npx playwright test ...
 async function shot(page: Page, name: string): Promise<void> {
@@ -50,7 +50,8 @@ test("an administrator signs in from the hub, comes back after a reload and sign
 test("a client representative signs in and reaches the client shell", async ({ page, standin: _ }) => {
   const signIn = await openAdminSignIn(page);
   await signIn.signIn("  deepa.shah@apextech.test ", "Client@123");
-  await new PortalShellPage(page).expectShell("ClientShell", "Deepa Shah");
+  // The portal greets the client the representative signs in for.
+  await new ClientPortalPage(page).expectShown("Apex Tech Park Pvt Ltd");
 });
 
 test("a field officer is refused by the admin sign-in and stays signed out", async ({ page, standin }) => {

@@ -2,9 +2,9 @@ import type { Page } from "@playwright/test";
 import { test, expect, type Standin } from "./fixtures";
 import { GuardForgotPinPage } from "./pages/guard_forgot_pin_page";
 import { GuardPinSetupPage } from "./pages/guard_pin_setup_page";
+import { FieldOfficerPortalPage } from "./pages/field_officer_portal_page";
 import { GuardShellPage } from "./pages/guard_shell_page";
 import { LoginHubPage } from "./pages/login_hub_page";
-import { PortalShellPage } from "./pages/portal_shell_page";
 import { RoleLoginPage } from "./pages/role_login_page";
 
 // Screenshots of each screen for a person to look at: E2E_SHOTS=/tmp/shots npx playwright test ...
@@ -134,7 +134,9 @@ test("a field officer signs in and reaches the shell", async ({ page, standin })
   await expect(page.getByRole("button", { name: "Forgot PIN?" })).toBeHidden();
   await shot(page, "field_officer_login");
   await signIn.signIn("anil.rao@vorn.test", "Officer@123");
-  await new PortalShellPage(page).expectShell("FieldOfficerShell", "Anil Rao");
+  const portal = new FieldOfficerPortalPage(page);
+  await portal.expectShown();
+  await portal.expectSignedInAs("Anil Rao");
   expect(await loggedBodies(standin, "/api/guard/auth/pin-status")).toEqual([]);
 });
 

@@ -1,6 +1,226 @@
-import { PortalShellPlaceholder } from "../auth/portal_shell_placeholder";
+import AssignmentTurnedInOutlined from "@mui/icons-material/AssignmentTurnedInOutlined";
+import AssignmentTurnedInRounded from "@mui/icons-material/AssignmentTurnedInRounded";
+import DashboardOutlined from "@mui/icons-material/DashboardOutlined";
+import DashboardRounded from "@mui/icons-material/DashboardRounded";
+import EditNoteOutlined from "@mui/icons-material/EditNoteOutlined";
+import EditNoteRounded from "@mui/icons-material/EditNoteRounded";
+import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
+import FactCheckRounded from "@mui/icons-material/FactCheckRounded";
+import GridViewOutlined from "@mui/icons-material/GridViewOutlined";
+import GridViewRounded from "@mui/icons-material/GridViewRounded";
+import Groups2Outlined from "@mui/icons-material/Groups2Outlined";
+import Groups2Rounded from "@mui/icons-material/Groups2Rounded";
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from "@mui/material";
+import { useQuery, type QueryKey, type UseQueryOptions } from "@tanstack/react-query";
+import { useAtom, useAtomValue, type Atom } from "jotai";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import { usePushDepth } from "../../app/router/push_stack";
+import { useVornTokens } from "../../app/theme/use_vorn_tokens";
+import { preloadControllerProvider } from "../../core/cache/preload_controller";
+import { useHaptics } from "../../core/haptics/haptics";
+import { platformProvider } from "../../core/platform_provider";
+import { queryClientProvider } from "../../core/query_client_provider";
+import { errorText } from "../../core/utils/errors";
+import {
+  BrandedNavigationBar,
+  type BrandedNavigationItem,
+} from "../../shared/widgets/branded_navigation_bar";
+import { FieldOfficerGuardAttendanceScreen } from "./attendance/field_officer_guard_attendance_screen";
+import { FieldOfficerDashboardScreen } from "./dashboard/field_officer_dashboard_screen";
+import { FieldOfficerMoreScreen } from "./field_officer_more_screen";
+import {
+  fieldOfficerDashboardProvider,
+  fieldOfficerGuardAttendanceProvider,
+  fieldOfficerGuardsProvider,
+  fieldOfficerTrainingReportsProvider,
+  fieldOfficerVisitReportsProvider,
+  fieldOfficerWorkOrdersProvider,
+} from "./field_officer_providers";
+import { fieldOfficerTabIndexProvider } from "./field_officer_tab_index_provider";
+import { FieldOfficerGuardsScreen } from "./guards/field_officer_guards_screen";
+import { FieldOfficerWorkOrdersScreen } from "./orders/field_officer_work_orders_screen";
+import { FieldOfficerReportsScreen } from "./reports/field_officer_reports_screen";
 
-/** The field officer portal; the gate shows it for a signed-in field officer. */
+interface FieldOfficerTab extends BrandedNavigationItem {
+  readonly screen: ReactElement;
+}
+
+// Built once: the same elements on every render, so a change of tab re-renders no tab screen.
+const fieldOfficerTabs: readonly FieldOfficerTab[] = [
+  {
+    label: "Dashboard",
+    icon: <DashboardOutlined />,
+    selectedIcon: <DashboardRounded />,
+    screen: <FieldOfficerDashboardScreen />,
+  },
+  {
+    label: "Orders",
+    icon: <AssignmentTurnedInOutlined />,
+    selectedIcon: <AssignmentTurnedInRounded />,
+    screen: <FieldOfficerWorkOrdersScreen />,
+  },
+  {
+    label: "Guards",
+    icon: <Groups2Outlined />,
+    selectedIcon: <Groups2Rounded />,
+    screen: <FieldOfficerGuardsScreen />,
+  },
+  {
+    label: "Attendance",
+    icon: <FactCheckOutlined />,
+    selectedIcon: <FactCheckRounded />,
+    screen: <FieldOfficerGuardAttendanceScreen />,
+  },
+  {
+    label: "Reports",
+    icon: <EditNoteOutlined />,
+    selectedIcon: <EditNoteRounded />,
+    screen: <FieldOfficerReportsScreen />,
+  },
+  {
+    label: "More",
+    icon: <GridViewOutlined />,
+    selectedIcon: <GridViewRounded />,
+    screen: <FieldOfficerMoreScreen />,
+  },
+];
+
+/**
+ * Starts a provider's load and keeps its answer alive while the shell is shown. Nothing of the
+ * result is read, so its changes do not re-render the shell.
+ */
+function useWatched<T>(provider: Atom<UseQueryOptions<T, Error, T, QueryKey>>): void {
+  useQuery(useAtomValue(provider), useAtomValue(queryClientProvider));
+}
+
+/**
+ * The field-officer portal: six tabs behind the bottom bar, every one kept mounted with its state
+ * while another is shown; the data of every officer screen loading from the first frame; and a
+ * question before the back button closes the app.
+ */
 export function FieldOfficerShell() {
-  return <PortalShellPlaceholder shell="FieldOfficerShell" />;
+  const tokens = useVornTokens();
+  const haptics = useHaptics();
+  const [storedTabIndex, setTabIndex] = useAtom(fieldOfficerTabIndexProvider);
+  // An index from outside (a notification's route) that names no tab shows the first one.
+  const tabIndex = storedTabIndex >= 0 && storedTabIndex < fieldOfficerTabs.length ? storedTabIndex : 0;
+  const { backButton, logger } = useAtomValue(platformProvider);
+  const preloadController = useAtomValue(preloadControllerProvider);
+  const pushDepth = usePushDepth();
+  const [exitAsked, setExitAsked] = useState(false);
+
+  useWatched(fieldOfficerDashboardProvider);
+  useWatched(fieldOfficerWorkOrdersProvider);
+  useWatched(fieldOfficerGuardsProvider);
+  useWatched(fieldOfficerGuardAttendanceProvider);
+  useWatched(fieldOfficerVisitReportsProvider);
+  useWatched(fieldOfficerTrainingReportsProvider);
+
+  const shown = useRef(false);
+  const pushDepthNow = useRef(pushDepth);
+  pushDepthNow.current = pushDepth;
+  const exitAskedNow = useRef(exitAsked);
+  exitAskedNow.current = exitAsked;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Once per shell, after its first frame (the ref keeps a development double effect from calling twice).
+  const preloaded = useRef(false);
+  useEffect(() => {
+    if (preloaded.current) return;
+    preloaded.current = true;
+    preloadController.preloadAllFieldOfficer();
+  }, [preloadController]);
+
+  // The back button never leaves the portal directly. Pages pushed over the shell close first (the
+  // push stack takes the press when this handler declines); with the question open, back closes it
+  // without an answer.
+  useEffect(
+    () =>
+      backButton.addHandler(() => {
+        if (pushDepthNow.current > 0) return false;
+        setExitAsked(!exitAskedNow.current);
+        return true;
+      }),
+    [backButton],
+  );
+
+  const answerExit = (exit: boolean) => {
+    setExitAsked(false);
+    if (!exit || !shown.current) return;
+    backButton
+      .exitApp()
+      .then((result) => {
+        if (result === "unsupported") logger.log("FieldOfficerShell: this platform cannot close the app");
+      })
+      .catch((error: unknown) =>
+        logger.log(`FieldOfficerShell: closing the app failed: ${errorText(error)}`),
+      );
+  };
+
+  return (
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: tokens.pageBackground,
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {fieldOfficerTabs.map((tab, index) => (
+          <Box
+            key={tab.label}
+            data-testid={`field-officer-tab-${index}`}
+            aria-hidden={index === tabIndex ? undefined : true}
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: index === tabIndex ? "block" : "none",
+              overflow: "hidden",
+              // A tab's page is sized for the whole screen; here it fills the space above the bar.
+              "&& > *": { height: "100%" },
+            }}
+          >
+            {tab.screen}
+          </Box>
+        ))}
+      </Box>
+      <BrandedNavigationBar
+        selectedIndex={tabIndex}
+        items={fieldOfficerTabs}
+        onDestinationSelected={(index) => {
+          haptics.selection();
+          setTabIndex(index);
+        }}
+      />
+      <Dialog open={exitAsked} onClose={() => setExitAsked(false)} aria-labelledby="field-officer-exit-title">
+        <DialogTitle id="field-officer-exit-title">Exit VORN Vivazuzev?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Are you sure you want to close the app?</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={() => answerExit(false)}>
+            Stay
+          </Button>
+          <Button variant="contained" disableElevation onClick={() => answerExit(true)}>
+            Exit
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
 }

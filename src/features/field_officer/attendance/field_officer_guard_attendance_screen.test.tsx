@@ -1,0 +1,386 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach } from "vitest";
+import { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
+import type { AuthSession } from "../../../core/network/auth_models";
+import { DocumentStoreError } from "../../../platform/document_store";
+import { memoryPlatform } from "../../../test_support/memory_platform";
+import { RecordingFetch, type RecordedRequest } from "../../../test_support/recording_fetch";
+import { renderGuardScreen, settle, withQuietDefaults } from "../../guard/guard_test_harness";
+import { attendanceSelectedDateProvider } from "../field_officer_providers";
+import { FieldOfficerGuardAttendanceScreen } from "./field_officer_guard_attendance_screen";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+// Wednesday 11 March 2026, 10:00 on the device clock.
+const now = new Date(2026, 2, 11, 10, 0, 0);
+const minutesAgo = (minutes: number, seconds = 0) =>
+  new Date(now.getTime() - (minutes * 60 + seconds) * 1000);
+
+const officer: AuthSession = {
+  role: "fieldOfficer",
+  uid: "fo1",
+  displayName: "Anil Rao",
+  assignedDistricts: ["Pune", "Thane"],
+};
+
+const sites = [
+  { siteId: "s1", siteName: "Apex Tower", clientName: "Apex", checkedInToday: 3, onDutyNow: 1 },
+  { siteId: "s2", siteName: "Zen Park", clientName: "Zen", checkedInToday: 2, onDutyNow: 2 },
+];
+
+const today = [
+  {
+    guardName: "Ravi Kumar",
+    employeeId: "E1",
+    siteName: " apex TOWER ",
+    dutyPointName: "Gate 1",
+    status: "In",
+    checkIn: "09:02",
+  },
+  {
+    guardName: "Priya Sharma",
+    employeeId: "E2",
+    siteName: "Apex Tower",
+    dutyPointName: "Lobby",
+    status: "In",
+    checkIn: "08:55",
+  },
+  { guardName: "Arun Das", employeeId: "E3", siteName: "Zen Park", dutyPointName: "", status: "In" },
+  {
+    guardName: "Meena Iyer",
+    employeeId: "E4",
+    siteName: "Zen Park",
+    dutyPointName: "Rear",
+    status: "Present",
+  },
+  { guardName: "", employeeId: "E5", siteName: "Zen Park", dutyPointName: "Rear", status: "Absent" },
+];
+
+function liveRecord(employeeId: string, updatedAt: Date, isOutOfZone = false) {
+  return { employeeId, status: "In", lat: 18.5, lng: 73.8, accuracy: 8, isOutOfZone, updatedAt };
+}
+
+interface Service {
+  fetch: RecordingFetch;
+  attendanceRequests: () => RecordedRequest[];
+}
+
+function serviceWith(
+  byDate: Record<string, unknown[]> = { "2026-03-11": today },
+  dashboard: unknown = { attendanceSites: sites },
+): Service {
+  const fetch = withQuietDefaults(new RecordingFetch())
+    .on("GET", "/api/field-officer/dashboard", { json: dashboard })
+    .on("GET", "/api/field-officer/guard-attendance", (request) => ({
+      json: { attendance: byDate[request.query.date ?? ""] ?? [] },
+    }));
+  vi.stubGlobal("fetch", fetch.fetch);
+  return {
+    fetch,
+    attendanceRequests: () => fetch.requests.filter((r) => r.path === "/api/field-officer/guard-attendance"),
+  };
+}
+
+async function renderScreen() {
+  const platform = memoryPlatform({ now: () => now });
+  platform.firebaseAuth.addAccount({ uid: officer.uid, idToken: "id-fo1", claims: { role: "fieldOfficer" } });
+  const rendered = await renderGuardScreen(<FieldOfficerGuardAttendanceScreen />, { platform, as: officer });
+  await settle();
+  return rendered;
+}
+
+function siteChip(name: string): HTMLElement {
+  const chip = screen
+    .getAllByRole("button")
+    .find((b) => b.hasAttribute("aria-pressed") && within(b).queryByText(name));
+  if (!chip) throw new Error(`No chip for ${name}`);
+  return chip;
+}
+const rows = () => screen.getAllByTestId("attendance-row");
+const rowNames = () => rows().map((row) => row.querySelector("p")?.textContent ?? "");
+function rowOf(name: string): HTMLElement {
+  const row = rows().find((element) => within(element).queryByText(name));
+  if (!row) throw new Error(`No row for ${name}`);
+  return row;
+}
+
+async function pickInDialog(value: string) {
+  const input = await screen.findByLabelText("Date");
+  fireEvent.change(input, { target: { value } });
+  fireEvent.click(screen.getByRole("button", { name: "OK" }));
+  await settle();
+}
+
+describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
+  it("shows today's records of the first district, each joined with its guard's live record", async () => {
+    const service = serviceWith();
+    const { platform } = await renderScreen();
+    platform.documentStore
+      .seed("guardLocations/E1", liveRecord("E1", minutesAgo(10, 59)))
+      .seed("guardLocations/E2", liveRecord("E2", minutesAgo(11)))
+      .seed("guardLocations/E3", liveRecord("E3", minutesAgo(10, 59), true))
+      // A record marked out is not in the live list.
+      .seed("guardLocations/E4", { ...liveRecord("E4", minutesAgo(1)), status: "Out" });
+    await settle();
+
+    expect(service.attendanceRequests()[0]?.query).toEqual({ date: "2026-03-11", district: "Pune" });
+    expect(screen.getByText("Site Summaries")).toBeInTheDocument();
+    expect(siteChip("Apex Tower")).toHaveTextContent("Apex Tower1/3");
+    expect(rowNames()).toEqual(["Ravi Kumar", "Priya Sharma", "Arun Das", "Meena Iyer", ""]);
+
+    const dots = rows().map((row) => {
+      const dot = within(row).getByTestId("live-dot");
+      return [dot.dataset.dot, dot.dataset.glow];
+    });
+    expect(dots).toEqual([
+      ["inZone", "true"],
+      ["stale", "false"],
+      ["outOfZone", "true"],
+      ["status", "false"],
+      ["status", "false"],
+    ]);
+
+    // Without a live record the dot takes the row's colour: success for "Present", warning for "Absent".
+    const { successTone, warningTone } = VornThemeTokens.light;
+    expect(within(rowOf("Meena Iyer")).getByTestId("live-dot")).toHaveStyle({ backgroundColor: successTone });
+    expect(within(rows()[4] as HTMLElement).getByTestId("live-dot")).toHaveStyle({
+      backgroundColor: warningTone,
+    });
+    expect(within(rows()[4] as HTMLElement).getByTestId("attendance-status")).toHaveStyle({
+      color: warningTone,
+    });
+
+    expect(
+      within(rowOf("Arun Das")).getByText("Zen Park · ", { normalizer: (text) => text }),
+    ).toBeInTheDocument();
+    expect(within(rowOf("Arun Das")).getByText("--:--")).toBeInTheDocument();
+    expect(within(rowOf("Ravi Kumar")).getByText("09:02")).toBeInTheDocument();
+    const nameless = rows()[4] as HTMLElement;
+    expect(within(nameless).getByText("G")).toBeInTheDocument();
+    expect(within(nameless).getByTestId("attendance-status")).toHaveTextContent("ABSENT");
+  });
+
+  it("drops every live record when the live stream fails", async () => {
+    serviceWith();
+    const { platform } = await renderScreen();
+    platform.documentStore.seed("guardLocations/E1", liveRecord("E1", minutesAgo(1)));
+    await settle();
+    expect(within(rowOf("Ravi Kumar")).getByTestId("live-dot").dataset.dot).toBe("inZone");
+
+    await act(async () =>
+      platform.documentStore.failListeners(new DocumentStoreError("unavailable", "Offline")),
+    );
+    await settle();
+    expect(within(rowOf("Ravi Kumar")).getByTestId("live-dot").dataset.dot).toBe("status");
+  });
+
+  it("filters by one site at a time, matching names in any case and spacing", async () => {
+    serviceWith();
+    await renderScreen();
+    const apex = siteChip("Apex Tower");
+
+    fireEvent.click(apex);
+    expect(apex).toHaveAttribute("aria-pressed", "true");
+    expect(rowNames()).toEqual(["Ravi Kumar", "Priya Sharma"]);
+    fireEvent.click(siteChip("Zen Park"));
+    expect(rowNames()).toEqual(["Arun Das", "Meena Iyer", ""]);
+    fireEvent.click(siteChip("Zen Park"));
+    expect(rows()).toHaveLength(5);
+  });
+
+  it("keeps no entry when the filtered site disappears from a refreshed snapshot", async () => {
+    const service = serviceWith();
+    await renderScreen();
+    fireEvent.click(siteChip("Apex Tower"));
+
+    service.fetch.on("GET", "/api/field-officer/dashboard", { json: { attendanceSites: [sites[1]] } });
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await settle();
+    expect(screen.getByText("No records found")).toBeInTheDocument();
+    expect(screen.getByText("No guard attendance recorded for this filter.")).toBeInTheDocument();
+    expect(siteChip("Zen Park")).toHaveAttribute("aria-pressed", "false");
+
+    fireEvent.click(siteChip("Zen Park"));
+    expect(rowNames()).toEqual(["Arun Das", "Meena Iyer", ""]);
+  });
+
+  it("loads a picked day, keeps the site filter, and goes back to today when cleared", async () => {
+    const service = serviceWith({
+      "2026-03-11": today,
+      "2026-03-05": [{ ...today[0], guardName: "Old Ravi" }],
+    });
+    const { store } = await renderScreen();
+    fireEvent.click(siteChip("Apex Tower"));
+
+    fireEvent.click(screen.getByRole("button", { name: "Select Date" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Cancel" }));
+    await settle();
+    expect(store.get(attendanceSelectedDateProvider)).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Select Date" }));
+    await pickInDialog("2026-03-05");
+    expect(screen.getByRole("button", { name: "05/03/2026" })).toBeInTheDocument();
+    expect(store.get(attendanceSelectedDateProvider)).toBe("2026-03-05");
+    expect(service.attendanceRequests().at(-1)?.query).toEqual({ date: "2026-03-05", district: "Pune" });
+    expect(rowNames()).toEqual(["Old Ravi"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Clear date" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "Select Date" })).toBeInTheDocument();
+    expect(store.get(attendanceSelectedDateProvider)).toBeNull();
+    expect(rowNames()).toEqual(["Ravi Kumar", "Priya Sharma"]);
+  });
+
+  it("opens the guard's live map from a row", async () => {
+    serviceWith();
+    await renderScreen();
+    fireEvent.click(rowOf("Priya Sharma"));
+    expect(await screen.findByText("FieldOfficerGuardDetailScreen")).toBeInTheDocument();
+    expect(screen.getByText("Employee ID: E2")).toBeInTheDocument();
+    expect(screen.getByText("Guard: Priya Sharma")).toBeInTheDocument();
+    expect(screen.getByText("Site: Apex Tower")).toBeInTheDocument();
+  });
+
+  it("hides the feed behind Data error when the dashboard fails, and the refresh reloads it", async () => {
+    const service = serviceWith();
+    service.fetch.once("GET", "/api/field-officer/dashboard", { reject: new TypeError("Failed to fetch") });
+    await renderScreen();
+
+    expect(screen.getByText("Data error")).toBeInTheDocument();
+    expect(
+      screen.getByText("No internet connection. Please turn on Wi-Fi or Mobile Data."),
+    ).toBeInTheDocument();
+    expect(screen.queryByText("Individual Records")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+  });
+
+  it("shows Sync issue when only the records fail", async () => {
+    const service = serviceWith();
+    service.fetch.once("GET", "/api/field-officer/guard-attendance", {
+      status: 502,
+      json: { error: "Records unavailable" },
+    });
+    await renderScreen();
+    expect(screen.getByText("Individual Records")).toBeInTheDocument();
+    expect(screen.getByText("Sync issue")).toBeInTheDocument();
+    expect(screen.getByText("Records unavailable")).toBeInTheDocument();
+  });
+});
+
+describe("FieldOfficerGuardAttendanceScreen, history", () => {
+  const history: Record<string, unknown[]> = {
+    "2026-03-02": [{ guardName: "Ravi Kumar", employeeId: "E1", siteName: "Apex Tower", status: "Present" }],
+    "2026-03-10": [
+      { guardName: "Arun RAVIndran", employeeId: "E3", siteName: "Zen Park", status: "Absent" },
+      { guardName: "Meena Iyer", employeeId: "E4", siteName: "Ravi Towers", status: "" },
+    ],
+    "2026-03-11": [{ guardName: "Priya Sharma", employeeId: "E2", siteName: "Apex Tower", status: "In" }],
+  };
+
+  async function openHistory(service: Service) {
+    await renderScreen();
+    const before = service.attendanceRequests().length;
+    fireEvent.click(screen.getByRole("tab", { name: "History" }));
+    await settle();
+    return () => service.attendanceRequests().slice(before);
+  }
+
+  const figures = () =>
+    ["total", "present", "absent"].map((key) => screen.getByTestId(`history-${key}`).textContent);
+
+  it("loads every day of this month, newest first, with its summary", async () => {
+    const service = serviceWith(history);
+    const requests = await openHistory(service);
+
+    expect(screen.getByRole("button", { name: "Start date: 01/03/2026" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "End date: 31/03/2026" })).toBeInTheDocument();
+    expect(requests()).toHaveLength(31);
+    expect(new Set(requests().map((r) => r.query.district))).toEqual(new Set(["Pune"]));
+    expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer", "Ravi Kumar"]);
+    expect(figures()).toEqual(["4Total", "2Present", "1Absent"]);
+    // History cards have no live dot.
+    expect(screen.queryByTestId("live-dot")).toBeNull();
+  });
+
+  it("searches guard names only, in any case, and says when nothing matches", async () => {
+    serviceWith(history);
+    await openHistory(serviceWith(history));
+    const search = screen.getByRole("textbox", { name: "Search by guard name..." });
+
+    fireEvent.change(search, { target: { value: "  RAVI " } });
+    expect(rowNames()).toEqual(["Arun RAVIndran", "Ravi Kumar"]);
+    expect(figures()).toEqual(["2Total", "1Present", "1Absent"]);
+
+    fireEvent.change(search, { target: { value: "E1" } });
+    expect(screen.getByText("No matching records")).toBeInTheDocument();
+    expect(screen.getByText("Try adjusting your date range or search.")).toBeInTheDocument();
+    expect(figures()).toEqual(["0Total", "0Present", "0Absent"]);
+  });
+
+  it("sets the range by quick filter, keeps it when the chip is unselected, and a picked day clears the chip", async () => {
+    const service = serviceWith(history);
+    await openHistory(service);
+    const week = screen.getByRole("button", { name: "This Week" });
+
+    const before = service.attendanceRequests().length;
+    fireEvent.click(week);
+    await settle();
+    expect(week).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "Start date: 09/03/2026" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "End date: 15/03/2026" })).toBeInTheDocument();
+    expect(
+      service
+        .attendanceRequests()
+        .slice(before)
+        .map((r) => r.query.date),
+    ).toEqual([
+      "2026-03-15",
+      "2026-03-14",
+      "2026-03-13",
+      "2026-03-12",
+      "2026-03-11",
+      "2026-03-10",
+      "2026-03-09",
+    ]);
+    expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer"]);
+
+    fireEvent.click(week);
+    expect(week).toHaveAttribute("aria-pressed", "false");
+    expect(screen.getByRole("button", { name: "Start date: 09/03/2026" })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "Today" }));
+    fireEvent.click(screen.getByRole("button", { name: "Start date: 11/03/2026" }));
+    await pickInDialog("2026-03-10");
+    expect(screen.getByRole("button", { name: "Today" })).toHaveAttribute("aria-pressed", "false");
+    expect(screen.getByRole("button", { name: "Start date: 10/03/2026" })).toBeInTheDocument();
+    expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer"]);
+  });
+
+  it("shows an inverted range as no records, without asking the service", async () => {
+    const service = serviceWith(history);
+    await openHistory(service);
+    const before = service.attendanceRequests().length;
+    fireEvent.click(screen.getByRole("button", { name: "End date: 31/03/2026" }));
+    await pickInDialog("2026-02-20");
+    expect(screen.getByText("No matching records")).toBeInTheDocument();
+    expect(service.attendanceRequests()).toHaveLength(before);
+  });
+
+  it("shows a failed load with Retry, which reloads the history", async () => {
+    const service = serviceWith(history);
+    service.fetch.once("GET", "/api/field-officer/guard-attendance", { json: { attendance: today } });
+    service.fetch.once("GET", "/api/field-officer/guard-attendance", {
+      status: 500,
+      json: { error: "History is down" },
+    });
+    await openHistory(service);
+
+    expect(screen.getByText("Could not load history")).toBeInTheDocument();
+    expect(screen.getByText("History is down")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(rows()).toHaveLength(4));
+  });
+});

@@ -1,0 +1,149 @@
+import type { GuardLocationData } from "../../../core/location/guard_location_data";
+import type { FieldOfficerAttendanceEntry } from "../../../core/models/field_officer_attendance_entry";
+import type { FieldOfficerAttendanceSite } from "../../../core/models/field_officer_attendance_site";
+import {
+  entriesOfSite,
+  filterHistoryEntries,
+  historyDays,
+  historySummary,
+  liveDotKind,
+  maxHistoryDays,
+  monthRange,
+  quickFilterRange,
+} from "./guard_attendance_rules";
+
+function entry(fields: Partial<FieldOfficerAttendanceEntry>): FieldOfficerAttendanceEntry {
+  return { guardName: "", employeeId: "", siteName: "", dutyPointName: "", status: "", ...fields };
+}
+
+function site(siteId: string, siteName: string): FieldOfficerAttendanceSite {
+  return { siteId, siteName, clientName: "", checkedInToday: 0, onDutyNow: 0 };
+}
+
+function live(fields: Partial<GuardLocationData>): GuardLocationData {
+  return {
+    employeeId: "E1",
+    guardName: "",
+    siteId: "",
+    siteName: "",
+    clientName: "",
+    district: "",
+    lat: 18.5,
+    lng: 73.8,
+    accuracy: 5,
+    isOutOfZone: false,
+    status: "In",
+    updatedAt: new Date(2026, 2, 11, 10, 0, 0),
+    ...fields,
+  };
+}
+
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
+
+describe("quickFilterRange", () => {
+  it.each([
+    ["today", local(2026, 3, 11, 15), local(2026, 3, 11), local(2026, 3, 11, 23, 59, 59)],
+    // Wednesday: Monday two days back to Sunday four days ahead.
+    ["week", local(2026, 3, 11, 15), local(2026, 3, 9), local(2026, 3, 15, 23, 59, 59)],
+    // Sunday: six days back to that same Sunday.
+    ["week", local(2026, 3, 15, 9), local(2026, 3, 9), local(2026, 3, 15, 23, 59, 59)],
+    // A week across a year boundary.
+    ["week", local(2026, 1, 1, 9), local(2025, 12, 29), local(2026, 1, 4, 23, 59, 59)],
+    ["month", local(2024, 2, 10), local(2024, 2, 1), local(2024, 2, 29, 23, 59, 59)],
+  ])("%s on %s runs from %s to %s", (key, today, start, end) => {
+    expect(quickFilterRange(key, today)).toEqual({ start, end });
+  });
+
+  it("changes nothing for another key", () => {
+    expect(quickFilterRange("year", local(2026, 3, 11))).toBeNull();
+  });
+
+  it("starts the history with this month", () => {
+    expect(monthRange(local(2026, 4, 30, 22))).toEqual({
+      start: local(2026, 4, 1),
+      end: local(2026, 4, 30, 23, 59, 59),
+    });
+  });
+});
+
+describe("liveDotKind", () => {
+  const now = local(2026, 3, 11, 10, 0, 0);
+  it.each([
+    ["no record", undefined, "status"],
+    ["a record marked out", live({ status: "Out" }), "status"],
+    ["10 min 59 s old, in zone", live({ updatedAt: local(2026, 3, 11, 9, 49, 1) }), "inZone"],
+    [
+      "10 min 59 s old, out of zone",
+      live({ updatedAt: local(2026, 3, 11, 9, 49, 1), isOutOfZone: true }),
+      "outOfZone",
+    ],
+    ["11 min old", live({ updatedAt: local(2026, 3, 11, 9, 49, 0), isOutOfZone: true }), "stale"],
+    ["from the future", live({ updatedAt: local(2026, 3, 11, 11, 0, 0) }), "inZone"],
+  ] as const)("%s gives %s", (_case, record, kind) => {
+    expect(liveDotKind(record, now)).toBe(kind);
+  });
+});
+
+describe("entriesOfSite", () => {
+  const entries = [
+    entry({ guardName: "A", siteName: "  Apex TOWER " }),
+    entry({ guardName: "B", siteName: "Zen Park" }),
+  ];
+  const sites = [site("s1", "apex tower"), site("s2", "Zen Park")];
+  it.each([
+    [null, ["A", "B"]],
+    ["s1", ["A"]],
+    ["s2", ["B"]],
+    // The filtered site is gone from a refreshed snapshot.
+    ["s9", []],
+  ])("filter %j keeps %j", (siteId, kept) => {
+    expect(entriesOfSite(entries, sites, siteId).map((e) => e.guardName)).toEqual(kept);
+  });
+});
+
+describe("history search and summary", () => {
+  const entries = [
+    entry({ guardName: "Ravi Kumar", employeeId: "VORN/1", siteName: "Apex", status: "Present" }),
+    entry({ guardName: "Priya Sharma", status: "In" }),
+    entry({ guardName: "Arun Ravindran", status: "Absent" }),
+    entry({ guardName: "Meena", status: "" }),
+  ];
+
+  it.each([
+    ["", 4],
+    ["  RAVI ", 2],
+    ["vorn", 0],
+    ["apex", 0],
+  ])("search %j keeps %i", (search, count) => {
+    expect(filterHistoryEntries(entries, search)).toHaveLength(count);
+  });
+
+  it("counts Present and In as present, Absent as absent, others in the total only", () => {
+    expect(historySummary(entries)).toEqual({ total: 4, present: 2, absent: 1 });
+  });
+});
+
+describe("historyDays", () => {
+  it("lists the days of the range newest first, across a month boundary", () => {
+    expect(historyDays({ start: local(2026, 2, 27), end: local(2026, 3, 2, 23, 59, 59) })).toEqual({
+      kind: "days",
+      days: ["2026-03-02", "2026-03-01", "2026-02-28", "2026-02-27"],
+    });
+  });
+
+  it("covers no day when the start lies after the end", () => {
+    expect(historyDays({ start: local(2026, 3, 5), end: local(2026, 3, 4, 23, 59, 59) })).toEqual({
+      kind: "days",
+      days: [],
+    });
+  });
+
+  it("refuses a range longer than the limit", () => {
+    const start = local(2026, 1, 1);
+    const end = new Date(2026, 0, maxHistoryDays, 23, 59, 59);
+    expect(historyDays({ start, end })).toMatchObject({ kind: "days" });
+    expect(historyDays({ start, end: new Date(2026, 0, maxHistoryDays + 1, 23, 59, 59) })).toEqual({
+      kind: "tooLong",
+    });
+  });
+});

@@ -1,0 +1,171 @@
+import {
+  addDays,
+  differenceInCalendarDays,
+  endOfMonth,
+  format,
+  isValid,
+  parse,
+  startOfDay,
+  startOfMonth,
+} from "date-fns";
+import type { GuardLocationData } from "../../../core/location/guard_location_data";
+import type { FieldOfficerAttendanceEntry } from "../../../core/models/field_officer_attendance_entry";
+import type { FieldOfficerAttendanceSite } from "../../../core/models/field_officer_attendance_site";
+
+// The attendance tab's pure rules: which entries a site filter keeps, what a live dot says, the
+// history range of a quick filter, the history search and summary, and the days a range covers.
+
+export const displayFmt = "dd/MM/yyyy";
+export const apiFmt = "yyyy-MM-dd";
+
+/** The first and last day the date pickers offer. */
+export const pickerFirstDay = new Date(2020, 0, 1);
+export const pickerLastDay = new Date(2030, 0, 1);
+
+/** "Present" and "In" count as there (exact comparison); everything else is drawn as a warning. */
+export function isPresentStatus(status: string): boolean {
+  return status === "Present" || status === "In";
+}
+
+function sameSiteName(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/**
+ * The entries of the filtered site; all of them without a filter. A filter whose site is no longer
+ * in the snapshot keeps none, rather than quietly showing every site again.
+ */
+export function entriesOfSite(
+  entries: readonly FieldOfficerAttendanceEntry[],
+  sites: readonly FieldOfficerAttendanceSite[],
+  siteId: string | null,
+): readonly FieldOfficerAttendanceEntry[] {
+  if (siteId === null) return entries;
+  const site = sites.find((candidate) => candidate.siteId === siteId);
+  if (site === undefined) return [];
+  return entries.filter((entry) => sameSiteName(entry.siteName, site.siteName));
+}
+
+/** The first live record of the entry's guard, if any. */
+export function liveRecordOf(
+  entry: FieldOfficerAttendanceEntry,
+  live: readonly GuardLocationData[],
+): GuardLocationData | undefined {
+  return live.find((record) => record.employeeId === entry.employeeId);
+}
+
+/** What a row's dot says: the row's own status, a stale report, or a fresh one outside or inside the zone. */
+export type LiveDotKind = "status" | "stale" | "outOfZone" | "inZone";
+
+/** A report more than this many whole minutes old is stale. */
+export const staleAfterMinutes = 10;
+
+export function liveDotKind(record: GuardLocationData | undefined, now: Date): LiveDotKind {
+  if (record === undefined || record.status !== "In") return "status";
+  // Whole minutes, truncated toward zero: 10 min 59 s is still fresh; a report from the future is fresh.
+  const minutes = Math.trunc((now.getTime() - record.updatedAt.getTime()) / 60_000);
+  if (minutes > staleAfterMinutes) return "stale";
+  return record.isOutOfZone ? "outOfZone" : "inZone";
+}
+
+export type QuickFilterKey = "today" | "week" | "month";
+
+export const quickFilters: readonly { key: QuickFilterKey; label: string }[] = [
+  { key: "today", label: "Today" },
+  { key: "week", label: "This Week" },
+  { key: "month", label: "This Month" },
+];
+
+export interface HistoryRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/** The day at 00:00:00. */
+export function dayStart(day: Date): Date {
+  return startOfDay(day);
+}
+
+/** The day at 23:59:59. */
+export function dayEnd(day: Date): Date {
+  const end = startOfDay(day);
+  end.setHours(23, 59, 59, 0);
+  return end;
+}
+
+/** This month, first to last day: the range the history starts with. */
+export function monthRange(today: Date): HistoryRange {
+  return { start: dayStart(startOfMonth(today)), end: dayEnd(endOfMonth(today)) };
+}
+
+/** The range a quick filter sets; null for an unknown key (which changes nothing). */
+export function quickFilterRange(key: string, today: Date): HistoryRange | null {
+  switch (key) {
+    case "today":
+      return { start: dayStart(today), end: dayEnd(today) };
+    case "week": {
+      // Weekdays counted 1 (Monday) to 7 (Sunday); day arithmetic through the calendar.
+      const weekday = today.getDay() === 0 ? 7 : today.getDay();
+      return { start: dayStart(addDays(today, -(weekday - 1))), end: dayEnd(addDays(today, 7 - weekday)) };
+    }
+    case "month":
+      return monthRange(today);
+    default:
+      return null;
+  }
+}
+
+/** Entries whose guard name contains the search (trimmed, any case); all when it is blank. */
+export function filterHistoryEntries(
+  entries: readonly FieldOfficerAttendanceEntry[],
+  search: string,
+): readonly FieldOfficerAttendanceEntry[] {
+  const wanted = search.trim().toLowerCase();
+  if (wanted === "") return entries;
+  return entries.filter((entry) => entry.guardName.toLowerCase().includes(wanted));
+}
+
+export interface HistorySummary {
+  readonly total: number;
+  readonly present: number;
+  readonly absent: number;
+}
+
+export function historySummary(entries: readonly FieldOfficerAttendanceEntry[]): HistorySummary {
+  return {
+    total: entries.length,
+    present: entries.filter((entry) => isPresentStatus(entry.status)).length,
+    absent: entries.filter((entry) => entry.status === "Absent").length,
+  };
+}
+
+/**
+ * The longest range the history loads: the service answers one day per call, so a range of years
+ * would send thousands of requests. A quarter covers every quick filter with room to spare.
+ */
+export const maxHistoryDays = 92;
+
+export type HistoryDays =
+  { readonly kind: "days"; readonly days: readonly string[] } | { readonly kind: "tooLong" };
+
+/**
+ * The days of the range as "yyyy-MM-dd", newest first; none when the start lies after the end.
+ */
+export function historyDays(range: HistoryRange): HistoryDays {
+  const first = startOfDay(range.start);
+  const last = startOfDay(range.end);
+  const count = differenceInCalendarDays(last, first) + 1;
+  if (count <= 0) return { kind: "days", days: [] };
+  if (count > maxHistoryDays) return { kind: "tooLong" };
+  return {
+    kind: "days",
+    days: Array.from({ length: count }, (_, index) => format(addDays(last, -index), apiFmt)),
+  };
+}
+
+/** The picked day of a stored "yyyy-MM-dd", or null when there is none or it does not read as a day. */
+export function dayOfApiDate(value: string | null): Date | null {
+  if (value === null || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const day = parse(value, apiFmt, new Date(2000, 0, 1));
+  return isValid(day) ? day : null;
+}

@@ -1,0 +1,532 @@
+import AssignmentLateRounded from "@mui/icons-material/AssignmentLateRounded";
+import AssignmentTurnedInRounded from "@mui/icons-material/AssignmentTurnedInRounded";
+import EditNoteRounded from "@mui/icons-material/EditNoteRounded";
+import FactCheckRounded from "@mui/icons-material/FactCheckRounded";
+import Groups2Rounded from "@mui/icons-material/Groups2Rounded";
+import LoginRounded from "@mui/icons-material/LoginRounded";
+import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
+import RadarRounded from "@mui/icons-material/RadarRounded";
+import RadioButtonCheckedRounded from "@mui/icons-material/RadioButtonCheckedRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import SchoolRounded from "@mui/icons-material/SchoolRounded";
+import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
+import { Box, Button, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useQuery } from "@tanstack/react-query";
+import { useAtomValue, useSetAtom } from "jotai";
+import { useCallback, useRef, type ReactNode } from "react";
+import { AppTypography } from "../../../app/theme/app_typography";
+import { withAlpha } from "../../../app/theme/color";
+import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
+import type { FieldOfficerDashboardSnapshot } from "../../../core/models/field_officer_dashboard_snapshot";
+import { VornError } from "../../../core/network/vorn_error";
+import { platformProvider } from "../../../core/platform_provider";
+import { queryClientProvider } from "../../../core/query_client_provider";
+import { errorText } from "../../../core/utils/errors";
+import { oneLine } from "../../../shared/widgets/brand_mark";
+import { ActivityFeed, type ActivityItem } from "../../../shared/widgets/dashboard/activity_feed";
+import { DashboardHeader } from "../../../shared/widgets/dashboard/dashboard_header";
+import { QuickActionBar, type QuickAction } from "../../../shared/widgets/dashboard/quick_action_bar";
+import { StatPillRow, type StatPill } from "../../../shared/widgets/dashboard/stat_pill_row";
+import { GlassCard } from "../../../shared/widgets/glass_card";
+import {
+  pullTriggersRefresh,
+  refreshTriggerDistance,
+  usePullToRefresh,
+} from "../../../shared/widgets/pull_to_refresh";
+import { StateBlock } from "../../../shared/widgets/state_block";
+import { StatusChip } from "../../../shared/widgets/status_chip";
+import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
+import { fieldOfficerDashboardProvider } from "../field_officer_providers";
+import { fieldOfficerTabIndexProvider } from "../field_officer_tab_index_provider";
+import {
+  coverageDate,
+  coveragePercent,
+  coverageSiteLimit,
+  districtsLine,
+  greetingFor,
+  pendingSummaries,
+  progressValue,
+  stateChipLabel,
+  viewAllSitesLabel,
+  type PendingKind,
+} from "./field_officer_dashboard_rules";
+
+const ordersTab = 1;
+const guardsTab = 2;
+const attendanceTab = 3;
+const reportsTab = 4;
+
+const pageFrame = {
+  height: "100dvh",
+  boxSizing: "border-box",
+  paddingTop: "env(safe-area-inset-top, 0px)",
+  paddingLeft: "env(safe-area-inset-left, 0px)",
+  paddingRight: "env(safe-area-inset-right, 0px)",
+} as const;
+
+/**
+ * The dashboard's snapshot and its reload: an invalidation that returns at once, so the shown
+ * snapshot stays until the new one (or the failure) arrives. The attendance tab reads the same
+ * snapshot, so a reload here refreshes its site figures too.
+ */
+function useDashboardSnapshot() {
+  const options = useAtomValue(fieldOfficerDashboardProvider);
+  const queryClient = useAtomValue(queryClientProvider);
+  const { logger } = useAtomValue(platformProvider);
+  const query = useQuery(options, queryClient);
+  const { queryKey } = options;
+  const reload = useCallback(() => {
+    queryClient
+      .invalidateQueries({ queryKey })
+      .catch((error: unknown) => logger.log(`Reload of the field dashboard failed: ${errorText(error)}`));
+  }, [queryClient, queryKey, logger]);
+  return [query, reload] as const;
+}
+
+/** Tab 0 of the field officer portal: the day's coverage and pending work of the officer's districts. */
+export function FieldOfficerDashboardScreen() {
+  const [query, reload] = useDashboardSnapshot();
+  // A failed reload keeps the old snapshot in the query; the failure is what the officer must see.
+  if (query.status === "error") return <ErrorView error={query.error} onRetry={reload} />;
+  if (query.data === undefined) return <LoadingView />;
+  return <DashboardBody snapshot={query.data} reload={reload} />;
+}
+
+function LoadingView() {
+  const tokens = useVornTokens();
+  return (
+    <Box
+      role="status"
+      aria-label="Loading field dashboard"
+      sx={{
+        ...pageFrame,
+        backgroundColor: tokens.pageBackground,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <CircularProgress sx={{ color: tokens.brandPrimary }} />
+    </Box>
+  );
+}
+
+function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const scheme = theme.vorn?.colorScheme;
+  return (
+    <Box
+      sx={{
+        ...pageFrame,
+        backgroundColor: tokens.pageBackground,
+        padding: "20px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <StateBlock
+        icon={<WifiOffRounded />}
+        title="Could not load field dashboard"
+        message={VornError.parse(error)}
+        action={
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={onRetry}
+            sx={{
+              // The tonal filled button: the secondary container of the theme's scheme.
+              backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
+              color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
+              "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
+            }}
+          >
+            Try again
+          </Button>
+        }
+      />
+    </Box>
+  );
+}
+
+/** One scrolling list that can be pulled down to reload; the pull does not wait for the reload. */
+function RefreshableList({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, onRefresh);
+  const indicatorShown = pull.refreshing || pull.distance > 0;
+  const indicatorOffset = pull.refreshing ? refreshTriggerDistance : pull.distance;
+  return (
+    <Box
+      ref={scroller}
+      data-testid="field-dashboard-list"
+      {...pull.handlers}
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehaviorY: "contain",
+        position: "relative",
+        userSelect: pull.distance > 0 ? "none" : undefined,
+      }}
+    >
+      {indicatorShown && (
+        <Box
+          role="progressbar"
+          aria-label="Refreshing"
+          sx={{
+            position: "absolute",
+            left: "50%",
+            top: 0,
+            zIndex: 1,
+            width: 40,
+            height: 40,
+            marginLeft: "-20px",
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            backgroundColor: theme.vorn?.refreshIndicator.background ?? tokens.cardSurface,
+            boxShadow: `0 1px 4px ${tokens.borderStrong}`,
+            transform: `translateY(${indicatorOffset - 24}px)`,
+            transition: pull.distance > 0 ? "none" : "transform 150ms ease-out",
+          }}
+        >
+          <CircularProgress
+            size={24}
+            thickness={(2.5 * 44) / 24}
+            enableTrackSlot={false}
+            variant={pull.refreshing ? "indeterminate" : "determinate"}
+            value={
+              pull.refreshing ? undefined : Math.min(100, (pull.distance / refreshTriggerDistance) * 100)
+            }
+            sx={{
+              color: theme.vorn?.refreshIndicator.color ?? tokens.brandPrimary,
+              opacity: pull.refreshing || pullTriggersRefresh(pull.distance) ? 1 : 0.6,
+            }}
+          />
+        </Box>
+      )}
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          padding: "8px 16px calc(32px + env(safe-area-inset-bottom, 0px))",
+          transform: pull.distance > 0 ? `translateY(${pull.distance / 2}px)` : undefined,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function DashboardBody({
+  snapshot,
+  reload,
+}: {
+  snapshot: FieldOfficerDashboardSnapshot;
+  reload: () => void;
+}) {
+  const tokens = useVornTokens();
+  const { now } = useAtomValue(platformProvider);
+  const setTab = useSetAtom(fieldOfficerTabIndexProvider);
+  const summary = snapshot.attendanceSummary;
+  const pending = pendingSummaries(snapshot);
+
+  const pills: StatPill[] = [
+    {
+      label: "Total Guards",
+      value: String(snapshot.totalGuards),
+      color: tokens.brandPrimary,
+      icon: <Groups2Rounded />,
+    },
+    {
+      label: "On Duty",
+      value: String(summary.onDutyNow),
+      color: tokens.successTone,
+      icon: <RadioButtonCheckedRounded />,
+    },
+    {
+      label: "Check-ins",
+      value: String(summary.checkedInToday),
+      color: tokens.brandGold,
+      icon: <LoginRounded />,
+    },
+  ];
+
+  const actions: QuickAction[] = [
+    {
+      label: "Orders",
+      icon: <AssignmentTurnedInRounded />,
+      color: tokens.brandPrimary,
+      onTap: () => setTab(ordersTab),
+    },
+    { label: "Guards", icon: <Groups2Rounded />, color: tokens.successTone, onTap: () => setTab(guardsTab) },
+    {
+      label: "Attendance",
+      icon: <FactCheckRounded />,
+      color: tokens.warningTone,
+      onTap: () => setTab(attendanceTab),
+    },
+    { label: "Reports", icon: <EditNoteRounded />, color: tokens.brandGold, onTap: () => setTab(reportsTab) },
+    // The officer's alerts are the notifications, whose inbox opens from the Vault; the tap here
+    // gives only the bar's own feedback.
+    {
+      label: "Alerts",
+      icon: <NotificationsActiveRounded />,
+      color: tokens.dangerTone,
+      onTap: () => undefined,
+    },
+  ];
+
+  return (
+    <Box sx={{ ...pageFrame, backgroundColor: tokens.pageBackground }}>
+      <RefreshableList onRefresh={async () => reload()}>
+        <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: "8px" }}>
+          <SyncStatusBadge />
+          <IconButton aria-label="Refresh" onClick={reload}>
+            <RefreshRounded sx={{ fontSize: 22, color: tokens.textPrimary }} />
+          </IconButton>
+        </Box>
+        <Box sx={{ marginTop: "12px" }}>
+          <DashboardHeader
+            greeting={greetingFor(now().getHours())}
+            name={snapshot.name}
+            subtitle={districtsLine(snapshot.assignedDistricts)}
+          />
+        </Box>
+        <Box sx={{ marginTop: "20px" }}>
+          <StatPillRow pills={pills} />
+        </Box>
+        <Box sx={{ marginTop: "20px" }}>
+          <QuickActionBar actions={actions} />
+        </Box>
+        <Box sx={{ marginTop: "24px" }}>
+          <AttendanceCoverage snapshot={snapshot} onViewAll={() => setTab(attendanceTab)} />
+        </Box>
+        {pending.length > 0 && (
+          <Box sx={{ marginTop: "24px" }}>
+            <PendingItems snapshot={snapshot} />
+          </Box>
+        )}
+      </RefreshableList>
+    </Box>
+  );
+}
+
+/** The data view of the dashboard. */
+export const _DashboardBody = DashboardBody;
+
+function AttendanceCoverage({
+  snapshot,
+  onViewAll,
+}: {
+  snapshot: FieldOfficerDashboardSnapshot;
+  onViewAll: () => void;
+}) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const summary = snapshot.attendanceSummary;
+  const sites = snapshot.attendanceSites;
+  const divider = <Divider sx={{ borderColor: tokens.borderSubtle, margin: "12px 0" }} />;
+  return (
+    <Box component="section" aria-label="Attendance coverage">
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          gap: "12px",
+          marginBottom: "12px",
+        }}
+      >
+        <Typography
+          component="h2"
+          sx={{ ...AppTypography.title(theme), fontSize: 18, color: tokens.textPrimary }}
+        >
+          Attendance coverage
+        </Typography>
+        <Box
+          data-testid="coverage-percent"
+          sx={{
+            ...AppTypography.label(theme),
+            padding: "4px 12px",
+            borderRadius: "999px",
+            backgroundColor: tokens.brandSoft,
+            color: tokens.brandPrimary,
+            flex: "none",
+          }}
+        >
+          {coveragePercent(summary)}
+        </Box>
+      </Box>
+      <GlassCard>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "12px" }}>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ ...AppTypography.cardTitle(theme), color: tokens.textPrimary }}>
+              Daily Coverage
+            </Typography>
+            <Typography sx={{ ...AppTypography.micro(theme), color: tokens.textSecondary }}>
+              {coverageDate(summary)}
+            </Typography>
+          </Box>
+          <StatusChip label={stateChipLabel(snapshot.stateCode)} icon={<RadarRounded />} tone="info" />
+        </Box>
+        {divider}
+        {summary.districts.length === 0 ? (
+          <Typography sx={{ ...AppTypography.body(theme), fontStyle: "italic", color: tokens.textSecondary }}>
+            Waiting for morning check-ins...
+          </Typography>
+        ) : (
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }}>
+            {summary.districts.map((district, index) => (
+              <ProgressLine
+                key={`${index}-${district.district}`}
+                label={district.district}
+                done={district.onDutyNow}
+                total={district.checkedInToday}
+                color={tokens.brandPrimary}
+              />
+            ))}
+          </Box>
+        )}
+        {sites.length > 0 && (
+          <>
+            {divider}
+            <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }}>
+              {sites.slice(0, coverageSiteLimit).map((site, index) => (
+                <ProgressLine
+                  key={`${index}-${site.siteId}`}
+                  label={site.siteName}
+                  subtitle={site.clientName}
+                  done={site.onDutyNow}
+                  total={site.checkedInToday}
+                  color={tokens.successTone}
+                />
+              ))}
+            </Box>
+          </>
+        )}
+        {sites.length > coverageSiteLimit && (
+          <Button
+            variant="text"
+            onClick={onViewAll}
+            sx={{
+              ...AppTypography.bodyStrong(theme),
+              fontSize: 13,
+              color: tokens.brandPrimary,
+              textTransform: "none",
+              marginTop: "8px",
+            }}
+          >
+            {viewAllSitesLabel(sites.length)}
+          </Button>
+        )}
+      </GlassCard>
+    </Box>
+  );
+}
+
+export const _AttendanceCoverage = AttendanceCoverage;
+
+interface ProgressLineProps {
+  label: string;
+  /** Shown under the label when given, even when empty (a site without a client keeps its shape). */
+  subtitle?: string;
+  done: number;
+  total: number;
+  color: string;
+}
+
+function ProgressLine({ label, subtitle, done, total, color }: ProgressLineProps) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const value = progressValue(done, total);
+  return (
+    <Box data-testid="progress-line">
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "12px" }}>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography
+            sx={{ ...AppTypography.bodyStrong(theme), fontSize: 14, color: tokens.textPrimary, ...oneLine }}
+          >
+            {label}
+          </Typography>
+          {subtitle !== undefined && (
+            <Typography
+              data-testid="progress-line-subtitle"
+              sx={{
+                ...AppTypography.micro(theme),
+                color: tokens.textSecondary,
+                minHeight: "1.3em",
+                ...oneLine,
+              }}
+            >
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ ...AppTypography.label(theme), color, flex: "none" }}>
+          {`${done} / ${total}`}
+        </Typography>
+      </Box>
+      <Box
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(value * 100)}
+        sx={{
+          marginTop: "8px",
+          height: 4,
+          borderRadius: "2px",
+          overflow: "hidden",
+          backgroundColor: withAlpha(color, 0.1),
+        }}
+      >
+        <Box sx={{ height: "100%", width: `${value * 100}%`, borderRadius: "2px", backgroundColor: color }} />
+      </Box>
+    </Box>
+  );
+}
+
+export const _ProgressLine = ProgressLine;
+
+function PendingItems({ snapshot }: { snapshot: FieldOfficerDashboardSnapshot }) {
+  const tokens = useVornTokens();
+  const looks: Record<PendingKind, Pick<ActivityItem, "icon" | "iconColor" | "iconBackground">> = {
+    workOrders: {
+      icon: <AssignmentLateRounded />,
+      iconColor: tokens.brandPrimary,
+      iconBackground: tokens.brandSoft,
+    },
+    visitReports: {
+      icon: <FactCheckRounded />,
+      iconColor: tokens.warningTone,
+      iconBackground: tokens.warningSoft,
+    },
+    trainingReports: {
+      icon: <SchoolRounded />,
+      iconColor: tokens.successTone,
+      iconBackground: tokens.successSoft,
+    },
+  };
+  const items: ActivityItem[] = pendingSummaries(snapshot).map((summary) => ({
+    ...looks[summary.kind],
+    title: summary.title,
+    subtitle: summary.subtitle,
+    trailing: summary.trailing,
+  }));
+  return (
+    <ActivityFeed
+      title="Pending items"
+      items={items}
+      emptyTitle="No activity yet"
+      emptyMessage="Recent actions will appear here."
+    />
+  );
+}
+
+export const _PendingItems = PendingItems;
