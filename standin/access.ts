@@ -71,6 +71,7 @@ const publicApiPaths = new Set([
   "/api/guard/auth/pin-status",
   "/api/guard/auth/setup-pin",
   "/api/public/guard/reset-pin",
+  "/api/public/guard/enrollment",
 ]);
 
 const rolePrefixes: ReadonlyArray<readonly [string, AppRole]> = [

@@ -218,6 +218,7 @@ const stateViews: Record<string, (state: StandinState) => unknown> = {
       uploadedAt: upload.uploadedAt,
     })),
   outbox: (s) => s.outbox,
+  enrollmentRequests: (s) => s.enrollmentRequests,
 };
 
 export function registerControlRoutes(

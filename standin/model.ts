@@ -295,3 +295,18 @@ export interface OutboxMessage {
   readonly text: string;
   readonly at: string;
 }
+
+/** A prospective guard's enrolment request, kept for a supervisor to follow up. */
+export interface EnrollmentRequest {
+  readonly id: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly gender: string;
+  readonly district: string;
+  readonly idProofType: string;
+  readonly idProofNumber: string;
+  readonly status: "pending";
+  readonly receivedAt: string;
+}

@@ -9,6 +9,7 @@ import { jsonError, type StandinContext, type StandinEnv, type StandinModule } f
 import { createControls, faultInjection, registerControlRoutes, requestLog, type Controls } from "./controls";
 import { cors } from "./cors";
 import { registerDocumentStore, type DocumentStoreModule } from "./document_store";
+import { enrollmentModule } from "./enrollment_routes";
 import { fieldOfficerModule } from "./field_officer_routes";
 import { guardAuthModule } from "./guard_auth_routes";
 import { guardModule, trainingContentModule } from "./guard_routes";
@@ -45,6 +46,7 @@ export interface Standin {
 export const builtInModules: readonly StandinModule[] = [
   authEmulatorModule,
   guardAuthModule,
+  enrollmentModule,
   guardModule,
   attendanceModule,
   fieldOfficerModule,

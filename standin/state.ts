@@ -1,6 +1,6 @@
 import { hashSecret } from "./secrets";
 import type { Seed } from "./seed";
-import type { Account, Guard, OutboxMessage } from "./model";
+import type { Account, EnrollmentRequest, Guard, OutboxMessage } from "./model";
 import type { SignInProvider } from "./tokens";
 
 export interface RefreshSession {
@@ -44,6 +44,7 @@ export interface StandinState extends Omit<Seed, "accounts" | "guards"> {
   readonly uploadTokens: Map<string, UploadGrant>;
   readonly uploads: Map<string, StoredUpload>;
   readonly outbox: OutboxMessage[];
+  readonly enrollmentRequests: EnrollmentRequest[];
 }
 
 // Hashing is deliberately slow; a reset must not pay for it again, so each demo secret is hashed once
@@ -78,5 +79,6 @@ export function createState(seed: Seed): StandinState {
     uploadTokens: new Map(),
     uploads: new Map(),
     outbox: [],
+    enrollmentRequests: [],
   };
 }

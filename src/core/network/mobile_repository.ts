@@ -55,6 +55,9 @@ const attendancePhotoPath = /^employees\/([^/]+)\/attendance\//;
 /** Where the guard portal's own photos are stored (patrol proofs, incident photos). */
 export const guardUploadPath = "/api/guard/upload";
 
+/** Where a prospective guard's enrolment request goes (before any account exists). */
+export const guardEnrollmentPath = "/api/public/guard/enrollment";
+
 export const guardPhotoPathRefused = "This photo cannot be stored: its storage path is not valid.";
 
 /** What the session read told us: a session, a refusal (no session), or nothing usable. */
@@ -289,6 +292,19 @@ export class MobileRepository {
       await this.api.request({ method: "POST", path: "/api/public/guard/reset-pin", json: { employeeId, phoneNumber } });
     } catch (error) {
       throw new Error(`PIN reset failed: ${this._extractApiError(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * Sends a prospective guard's enrolment request. Nobody is signed in yet, so it goes without the
+   * frame's session check. An unreachable service passes through unchanged (the wizard says so in
+   * its own words); a refusal becomes the service's sentence.
+   */
+  async submitGuardEnrollment(request: JsonObject): Promise<void> {
+    try {
+      await this.api.request({ method: "POST", path: guardEnrollmentPath, json: request });
+    } catch (error) {
+      throw this.sentenceUnlessUnreachable(error);
     }
   }
 
