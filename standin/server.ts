@@ -13,6 +13,7 @@ import { enrollmentModule } from "./enrollment_routes";
 import { fieldOfficerModule } from "./field_officer_routes";
 import { guardAuthModule } from "./guard_auth_routes";
 import { guardModule, trainingContentModule } from "./guard_routes";
+import { mapTilesModule } from "./map_tiles";
 import { buildSeed, demoAccounts, type DemoAccount } from "./seed";
 import { defaultSettings, type StandinSettings } from "./settings";
 import { createState, type StandinState } from "./state";
@@ -57,6 +58,7 @@ export const builtInModules: readonly StandinModule[] = [
   trainingContentModule,
   registerNotifications,
   registerTracking,
+  mapTilesModule,
 ];
 
 export function createStandin(options: StandinOptions = {}): Standin {

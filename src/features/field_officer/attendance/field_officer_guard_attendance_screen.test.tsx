@@ -9,6 +9,18 @@ import { renderGuardScreen, settle, withQuietDefaults } from "../../guard/guard_
 import { attendanceSelectedDateProvider } from "../field_officer_providers";
 import { FieldOfficerGuardAttendanceScreen } from "./field_officer_guard_attendance_screen";
 
+// The live map page has tests of its own; here it only has to open with the row's arguments.
+vi.mock("../guard_detail/field_officer_guard_detail_screen", () => ({
+  FieldOfficerGuardDetailScreen: (props: { employeeId: string; guardName: string; siteName: string }) => (
+    <div>
+      <p>FieldOfficerGuardDetailScreen</p>
+      <p>{`Employee ID: ${props.employeeId}`}</p>
+      <p>{`Guard: ${props.guardName}`}</p>
+      <p>{`Site: ${props.siteName}`}</p>
+    </div>
+  ),
+}));
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });

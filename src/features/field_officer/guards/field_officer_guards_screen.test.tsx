@@ -5,6 +5,18 @@ import { RecordingFetch } from "../../../test_support/recording_fetch";
 import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../../guard/guard_test_harness";
 import { FieldOfficerGuardsScreen } from "./field_officer_guards_screen";
 
+// The live map page has tests of its own; here it only has to open with the row's arguments.
+vi.mock("../guard_detail/field_officer_guard_detail_screen", () => ({
+  FieldOfficerGuardDetailScreen: (props: { employeeId: string; guardName: string; siteName: string }) => (
+    <div>
+      <p>FieldOfficerGuardDetailScreen</p>
+      <p>{`Employee ID: ${props.employeeId}`}</p>
+      <p>{`Guard: ${props.guardName}`}</p>
+      <p>{`Site: ${props.siteName}`}</p>
+    </div>
+  ),
+}));
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
