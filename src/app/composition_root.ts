@@ -29,6 +29,7 @@ import type { FirebaseAuth } from "../platform/firebase_auth";
 import type { Logger } from "../platform/logger";
 import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_store";
 import { StandinDocumentStore } from "../platform/web/standin_document_store";
+import { FileInputMediaPicker } from "../platform/web/file_input_media_picker";
 import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
 import { BarcodeDetectorQrScanner } from "../platform/web/barcode_detector_qr_scanner";
 import { WebShareSheet } from "../platform/web/web_share_sheet";
@@ -114,6 +115,8 @@ export function createPlatform(): Platform {
     backButton: new CapacitorBackButton(),
     haptics: new CapacitorHaptics(),
     camera,
+    // The web view opens the system chooser for a file input, so one adapter serves both.
+    mediaPicker: new FileInputMediaPicker(),
     biometric: new CapacitorBiometric(),
     // The device adapter arrives with the cloud messaging plugin; until then push is unsupported
     // everywhere and notifications are polled.

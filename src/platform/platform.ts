@@ -11,6 +11,7 @@ import type { KeyValueStore } from "./key_value_store";
 import type { Logger } from "./logger";
 import type { LocalNotifications } from "./local_notifications";
 import type { DeviceLocation } from "./location";
+import type { MediaPicker } from "./media_picker";
 import type { Permissions } from "./permissions";
 import type { PushMessaging } from "./push_messaging";
 import type { QrScanner } from "./qr_scanner";
@@ -38,6 +39,8 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly haptics: HapticFeedback;
   readonly camera: Camera;
+  /** Pictures from the gallery and files from the file manager (report attachments). */
+  readonly mediaPicker: MediaPicker;
   /** Fingerprint, face or device-credential checks by the operating system. */
   readonly biometric: Biometric;
   /** Push messages; unsupported in a desktop browser. */

@@ -12,6 +12,7 @@ import { MemoryKeyValueStore } from "../platform/memory/memory_key_value_store";
 import { MemoryLocalNotifications } from "../platform/memory/memory_local_notifications";
 import { MemoryLocation } from "../platform/memory/memory_location";
 import { MemoryLogger } from "../platform/memory/memory_logger";
+import { MemoryMediaPicker } from "../platform/memory/memory_media_picker";
 import { MemoryPermissions } from "../platform/memory/memory_permissions";
 import { MemoryPushMessaging } from "../platform/memory/memory_push_messaging";
 import { MemoryQrScanner } from "../platform/memory/memory_qr_scanner";
@@ -36,6 +37,7 @@ export function memoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryP
     backButton: new MemoryBackButton(),
     haptics: new MemoryHaptics(),
     camera: new MemoryCamera(),
+    mediaPicker: new MemoryMediaPicker(),
     biometric: new MemoryBiometric(),
     // Declined by default, so start-up ends push set-up quietly; tests of push set up their own.
     pushMessaging: new MemoryPushMessaging().setPermission("denied"),
@@ -71,6 +73,7 @@ export interface MemoryPlatform extends Platform {
   readonly biometric: MemoryBiometric;
   readonly haptics: MemoryHaptics;
   readonly camera: MemoryCamera;
+  readonly mediaPicker: MemoryMediaPicker;
   readonly pushMessaging: MemoryPushMessaging;
   readonly localNotifications: MemoryLocalNotifications;
   readonly connectivity: MemoryConnectivity;

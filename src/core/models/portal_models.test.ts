@@ -180,7 +180,13 @@ describe("WorkOrderModel", () => {
 
 describe("reports", () => {
   it.each([
-    ["only lat", { visitLocation: { lat: 12.5 } }, { latitude: 12.5, longitude: 0 }],
+    ["only lat", { visitLocation: { lat: 12.5 } }, { latitude: 12.5, longitude: 0, missing: ["longitude"] }],
+    [
+      "null lat",
+      { visitLocation: { lat: null, lng: 77.25 } },
+      { latitude: 0, longitude: 77.25, missing: ["latitude"] },
+    ],
+    ["both", { visitLocation: { lat: 12.5, lng: 77.25 } }, { latitude: 12.5, longitude: 77.25 }],
     ["not an object", { visitLocation: [12.5, 77] }, undefined],
     ["absent", {}, undefined],
   ])("visit location with %s", (_, json, location) => {

@@ -332,6 +332,32 @@ describe("SyncService replay", () => {
     expect(uploads[1]).toBe(uploads[0]?.replace(/_0\.jpg$/, "_1.jpg"));
     expect(bodyOf(fetch.requests.at(-1))).toEqual({ summary: "ok", photoUrls: uploads.map((p) => `u:${p}`) });
   });
+
+  it("names a replayed report file after its own type, so a PDF is not stored as a JPEG", async () => {
+    const { queue, service, fetch } = await setup({ signedIn: "g1" });
+    fetch.on("POST", "/api/field-officer/upload", (request) =>
+      jsonReply(200, { url: `u:${uploadPath(request)}` }),
+    );
+    fetch.on("POST", "/api/field-officer/training-reports", jsonReply(200, { success: true }));
+    const files = [
+      "data:application/pdf;base64,JVBERg==",
+      "data:image/png;base64,iVBO",
+      "data:image/jpeg;base64,/9j/",
+      "data:text/plain;base64,eA==",
+    ];
+    await queue.enqueue({ topic: "t", photoDataUrls: files }, "/api/field-officer/training-reports", "g1");
+
+    await service.processQueue();
+
+    const uploads = fetch.requests.filter((r) => r.path === "/api/field-officer/upload").map(uploadPath);
+    expect(uploads.map((path) => path.slice(path.lastIndexOf("_")))).toEqual([
+      "_0.pdf",
+      "_1.png",
+      "_2.jpg",
+      "_3.jpg",
+    ]);
+    expect(queue.queueSize).toBe(0);
+  });
 });
 
 describe("SyncService replay of photos whose storage paths the record names", () => {

@@ -111,6 +111,16 @@ function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
 
+/**
+ * The name ending of a replayed report file: "jpg" for pictures, but a PDF, PNG, WebP or HEIC file
+ * keeps its own, since storage refuses a file whose name claims another type than its content.
+ */
+function queuedFileExtension(dataUrl: string): string {
+  const type = /^data:([^;,]+)/.exec(dataUrl)?.[1]?.toLowerCase() ?? "";
+  const ending = type.slice(type.lastIndexOf("/") + 1);
+  return ["pdf", "png", "webp", "heic"].includes(ending) ? ending : "jpg";
+}
+
 function reportFolder(path: string): string | null {
   if (path.includes("visit-reports")) return "visitReports";
   if (path.includes("training-reports")) return "trainingReports";
@@ -266,8 +276,8 @@ export class SyncService {
               : await repository.uploadReportPhoto(
                   dataUrl,
                   folder === null
-                    ? `reports/${ms}_${i}.jpg`
-                    : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.jpg`,
+                    ? `reports/${ms}_${i}.${queuedFileExtension(dataUrl)}`
+                    : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.${queuedFileExtension(dataUrl)}`,
                 );
           urls.push(uploadedUrl(reply, "Report photo upload did not return a URL"));
         }

@@ -1,6 +1,569 @@
-import { PlaceholderScreen } from "../../../app/router/placeholder_screen";
+import AddRounded from "@mui/icons-material/AddRounded";
+import BusinessRounded from "@mui/icons-material/BusinessRounded";
+import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
+import DescriptionRounded from "@mui/icons-material/DescriptionRounded";
+import FilterListOffRounded from "@mui/icons-material/FilterListOffRounded";
+import FilterListRounded from "@mui/icons-material/FilterListRounded";
+import GroupsRounded from "@mui/icons-material/GroupsRounded";
+import MapRounded from "@mui/icons-material/MapRounded";
+import PeopleRounded from "@mui/icons-material/PeopleRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import SchoolRounded from "@mui/icons-material/SchoolRounded";
+import TimerRounded from "@mui/icons-material/TimerRounded";
+import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
+import WarningRounded from "@mui/icons-material/WarningRounded";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  Fab,
+  IconButton,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
+import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
+import { usePush } from "../../../app/router/push_stack";
+import { AppTypography, textStyleOf } from "../../../app/theme/app_typography";
+import { withAlpha } from "../../../app/theme/color";
+import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
+import type { TrainingReportModel } from "../../../core/models/training_report_model";
+import type { VisitReportModel } from "../../../core/models/visit_report_model";
+import type { WorkOrderModel } from "../../../core/models/work_order_model";
+import { platformProvider } from "../../../core/platform_provider";
+import { queryClientProvider } from "../../../core/query_client_provider";
+import { errorText } from "../../../core/utils/errors";
+import { BrandBanner } from "../../../shared/widgets/brand_banner";
+import { GlassCard } from "../../../shared/widgets/glass_card";
+import { StateBlock } from "../../../shared/widgets/state_block";
+import { StatusChip } from "../../../shared/widgets/status_chip";
+import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
+import { GuardErrorScaffold } from "../../guard/guard_components";
+import { useGuardQuery } from "../../guard/use_guard_query";
+import {
+  fieldOfficerTrainingReportsProvider,
+  fieldOfficerVisitReportsProvider,
+  fieldOfficerWorkOrdersProvider,
+} from "../field_officer_providers";
+import { NewBriefingSheet } from "./new_briefing_sheet";
+import { ReportPhotoPage } from "./report_photo_page";
+import {
+  filterReports,
+  guardsLine,
+  isLocalReport,
+  positionLine,
+  reportListTexts,
+  statusOptions,
+  textFiltersActive,
+  trainingStatusChip,
+  visitStatusChip,
+  type StatusOption,
+} from "./report_rules";
+import type { ReportKind } from "./report_submission";
 
-/** Stands in for the tab until it is built. */
+const tabLabels: Record<ReportKind, string> = { visit: "Visit Logs", training: "Training" };
+
+/** One opening of the briefing sheet: a fresh key makes every opening start from the defaults. */
+interface SheetOpening {
+  readonly key: number;
+  readonly open: boolean;
+  readonly kind: ReportKind;
+  readonly workOrders: readonly WorkOrderModel[];
+}
+
+const clamp = (lines: number): CSSProperties => ({
+  display: "-webkit-box",
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+});
+
+/**
+ * Tab 4 of the field-officer shell: the officer's visit and training reports, filtered by status,
+ * month, client and district, and the entry to a new briefing. Its tab and filters live as long as
+ * the shell keeps the tab, and re-apply to every reloaded list.
+ */
 export function FieldOfficerReportsScreen() {
-  return <PlaceholderScreen screen="FieldOfficerReportsScreen" />;
+  const tokens = useVornTokens();
+  const [orders] = useGuardQuery(fieldOfficerWorkOrdersProvider);
+  const [visits] = useGuardQuery(fieldOfficerVisitReportsProvider);
+  const [trainings] = useGuardQuery(fieldOfficerTrainingReportsProvider);
+  const ordersOptions = useAtomValue(fieldOfficerWorkOrdersProvider);
+  const visitOptions = useAtomValue(fieldOfficerVisitReportsProvider);
+  const trainingOptions = useAtomValue(fieldOfficerTrainingReportsProvider);
+  const queryClient = useAtomValue(queryClientProvider);
+  const { logger } = useAtomValue(platformProvider);
+  const push = usePush();
+
+  const [tab, setTab] = useState<ReportKind>("visit");
+  const [statusFilters, setStatusFilters] = useState<Record<ReportKind, string>>({
+    visit: "all",
+    training: "all",
+  });
+  const [month, setMonth] = useState("");
+  const [client, setClient] = useState("");
+  const [district, setDistrict] = useState("");
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [sheet, setSheet] = useState<SheetOpening | null>(null);
+
+  const invalidate = useCallback(
+    (keys: readonly (readonly unknown[])[]) => {
+      for (const queryKey of keys) {
+        queryClient
+          .invalidateQueries({ queryKey })
+          .catch((error: unknown) =>
+            logger.log(`Reload of ${String(queryKey[1])} failed: ${errorText(error)}`),
+          );
+      }
+    },
+    [queryClient, logger],
+  );
+  // The work orders reload too: the briefing sheet links a report to one of them.
+  const refresh = () => invalidate([ordersOptions.queryKey, visitOptions.queryKey, trainingOptions.queryKey]);
+  const reportsSaved = () => invalidate([visitOptions.queryKey, trainingOptions.queryKey]);
+
+  const openSheet = (workOrders: readonly WorkOrderModel[]) =>
+    setSheet((previous) => ({ key: (previous?.key ?? 0) + 1, open: true, kind: tab, workOrders }));
+  const openFullScreen = (url: string) => {
+    void push((close) => <ReportPhotoPage url={url} onClose={() => close()} />);
+  };
+
+  const lists = [orders, visits, trainings] as const;
+  let content: ReactNode;
+  // A reload shows the indicator too (not the old lists): the tab shows all three as of one moment.
+  if (lists.some((list) => list.isFetching || list.status === "pending")) {
+    content = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Loading reports" sx={{ color: tokens.brandPrimary }} />
+      </Box>
+    );
+  } else {
+    const failed = lists.find((list) => list.status === "error");
+    if (failed !== undefined) {
+      content = (
+        // The page is sized for the whole screen; here it fills the tab.
+        <Box sx={{ flex: 1, minHeight: 0, "&& > *": { height: "100%" } }}>
+          <GuardErrorScaffold title={reportListTexts.loadFailed} error={failed.error} onRetry={refresh} />
+        </Box>
+      );
+    } else {
+      const workOrders = orders.data ?? [];
+      const filters = { status: statusFilters[tab], month, client, district };
+      content = (
+        <>
+          <BrandBanner
+            title={reportListTexts.title}
+            subtitle={reportListTexts.subtitle}
+            showBack={false}
+            trailing={
+              <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
+                <SyncStatusBadge />
+                <IconButton aria-label="Refresh" onClick={refresh}>
+                  <RefreshRounded />
+                </IconButton>
+              </Box>
+            }
+          />
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: "auto",
+              padding: "16px 16px 96px",
+              display: "flex",
+              flexDirection: "column",
+              gap: "12px",
+            }}
+          >
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              color="primary"
+              value={tab}
+              onChange={(_event, value: ReportKind | null) => {
+                if (value) setTab(value);
+              }}
+            >
+              {(["visit", "training"] as const).map((kind) => (
+                <ToggleButton key={kind} value={kind}>
+                  {tabLabels[kind]}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+            <StatusFilterRow
+              options={statusOptions[tab]}
+              selected={statusFilters[tab]}
+              onSelected={(value) => setStatusFilters((current) => ({ ...current, [tab]: value }))}
+            />
+            <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+              <Button
+                size="small"
+                startIcon={filtersOpen ? <FilterListOffRounded /> : <FilterListRounded />}
+                onClick={() => setFiltersOpen((open) => !open)}
+                aria-expanded={filtersOpen}
+              >
+                {filtersOpen ? "Hide Filters" : "Show Filters"}
+              </Button>
+              {textFiltersActive(filters) && <StatusChip label="Active" tone="info" />}
+            </Box>
+            {filtersOpen && (
+              <Box sx={{ display: "flex", gap: "8px" }}>
+                <FilterField
+                  label="Month"
+                  icon={<CalendarMonthRounded />}
+                  value={month}
+                  onChange={setMonth}
+                />
+                <FilterField label="Client" icon={<BusinessRounded />} value={client} onChange={setClient} />
+                <FilterField label="District" icon={<MapRounded />} value={district} onChange={setDistrict} />
+              </Box>
+            )}
+            {tab === "visit" ? (
+              <VisitList reports={filterReports(visits.data ?? [], filters)} onOpenPhoto={openFullScreen} />
+            ) : (
+              <TrainingList
+                reports={filterReports(trainings.data ?? [], filters)}
+                onOpenPhoto={openFullScreen}
+              />
+            )}
+          </Box>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => openSheet(workOrders)}
+            sx={{ position: "absolute", right: 16, bottom: 16, gap: "8px" }}
+          >
+            <AddRounded />
+            NEW BRIEFING
+          </Fab>
+        </>
+      );
+    }
+  }
+
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: tokens.pageBackground,
+      }}
+    >
+      {content}
+      {/* Outside the list: a reload after a saved report must not tear the sheet down mid-close. */}
+      {sheet !== null && (
+        <NewBriefingSheet
+          key={sheet.key}
+          open={sheet.open}
+          onClose={() => setSheet((current) => (current === null ? null : { ...current, open: false }))}
+          initialKind={sheet.kind}
+          workOrders={sheet.workOrders}
+          onSaved={reportsSaved}
+        />
+      )}
+    </Box>
+  );
+}
+
+function StatusFilterRow({
+  options,
+  selected,
+  onSelected,
+}: {
+  options: readonly StatusOption[];
+  selected: string;
+  onSelected: (value: string) => void;
+}) {
+  const tokens = useVornTokens();
+  return (
+    <Box
+      role="group"
+      aria-label="Status"
+      sx={{ display: "flex", gap: "8px", overflowX: "auto", flex: "none" }}
+    >
+      {options.map((option) => {
+        const isSelected = option.value === selected;
+        return (
+          <Chip
+            key={option.value}
+            label={option.label.toUpperCase()}
+            aria-pressed={isSelected}
+            onClick={() => onSelected(option.value)}
+            sx={{
+              flex: "none",
+              fontWeight: 700,
+              backgroundColor: isSelected ? tokens.brandSoft : tokens.mutedSurface,
+              color: isSelected ? tokens.brandStrong : tokens.textSecondary,
+              border: `1px solid ${isSelected ? withAlpha(tokens.brandPrimary, 0.4) : tokens.borderSubtle}`,
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function FilterField({
+  label,
+  icon,
+  value,
+  onChange,
+}: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      size="small"
+      label={label}
+      value={value}
+      // Kept as typed: the filter trims nothing.
+      onChange={(event) => onChange(event.target.value)}
+      sx={{ flex: 1, minWidth: 0 }}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+function VisitList({
+  reports,
+  onOpenPhoto,
+}: {
+  reports: readonly VisitReportModel[];
+  onOpenPhoto: (url: string) => void;
+}) {
+  if (reports.length === 0) {
+    return (
+      <StateBlock
+        icon={<TravelExploreRounded />}
+        title={reportListTexts.noVisit.title}
+        message={reportListTexts.noVisit.message}
+      />
+    );
+  }
+  return (
+    <>
+      {reports.map((report, index) => (
+        <VisitBriefingCard key={`${report.id}-${index}`} report={report} onOpenPhoto={onOpenPhoto} />
+      ))}
+    </>
+  );
+}
+
+function TrainingList({
+  reports,
+  onOpenPhoto,
+}: {
+  reports: readonly TrainingReportModel[];
+  onOpenPhoto: (url: string) => void;
+}) {
+  if (reports.length === 0) {
+    return (
+      <StateBlock
+        icon={<SchoolRounded />}
+        title={reportListTexts.noTraining.title}
+        message={reportListTexts.noTraining.message}
+      />
+    );
+  }
+  return (
+    <>
+      {reports.map((report, index) => (
+        <TrainingBriefingCard key={`${report.id}-${index}`} report={report} onOpenPhoto={onOpenPhoto} />
+      ))}
+    </>
+  );
+}
+
+function VisitBriefingCard({
+  report,
+  onOpenPhoto,
+}: {
+  report: VisitReportModel;
+  onOpenPhoto: (url: string) => void;
+}) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const chip = visitStatusChip(report);
+  return (
+    <Box component="article" aria-label={report.siteName}>
+      <GlassCard tint={isLocalReport(report.id) ? tokens.warningTone : tokens.successTone}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+          <Box sx={{ display: "flex", gap: "12px", alignItems: "flex-start" }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="h3" sx={{ ...AppTypography.cardTitle(theme), ...clamp(2) }}>
+                {report.siteName.toUpperCase()}
+              </Typography>
+              <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
+                {report.clientName}
+              </Typography>
+            </Box>
+            <StatusChip label={chip.label} tone={chip.tone} />
+          </Box>
+          <FactRow
+            facts={[
+              [<CalendarMonthRounded key="date" />, report.date],
+              [<MapRounded key="district" />, report.district],
+              [<GroupsRounded key="guards" />, guardsLine(report.guardsPresent, report.guardsAbsent)],
+            ]}
+          />
+          {report.summary !== "" && (
+            <Typography sx={{ ...AppTypography.body(theme), ...clamp(3) }}>{report.summary}</Typography>
+          )}
+          {report.issuesFound !== "" && (
+            <Box
+              sx={{
+                display: "flex",
+                gap: "8px",
+                alignItems: "flex-start",
+                padding: "10px 12px",
+                borderRadius: "14px",
+                backgroundColor: withAlpha(tokens.warningTone, 0.1),
+                border: `1px solid ${withAlpha(tokens.warningTone, 0.25)}`,
+              }}
+            >
+              <WarningRounded aria-hidden="true" sx={{ fontSize: 18, color: tokens.warningTone }} />
+              <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textPrimary, ...clamp(3) }}>
+                {report.issuesFound}
+              </Typography>
+            </Box>
+          )}
+          {report.photoUrls.length > 0 && (
+            <PhotoThumbnailStrip urls={report.photoUrls} onOpen={onOpenPhoto} />
+          )}
+          {report.visitLocation !== undefined && <PositionLine text={positionLine(report.visitLocation)} />}
+        </Box>
+      </GlassCard>
+    </Box>
+  );
+}
+
+function TrainingBriefingCard({
+  report,
+  onOpenPhoto,
+}: {
+  report: TrainingReportModel;
+  onOpenPhoto: (url: string) => void;
+}) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  const chip = trainingStatusChip(report);
+  const clientReportUrl = report.clientReportUrl ?? "";
+  return (
+    <Box component="article" aria-label={report.topic}>
+      <GlassCard tint={tokens.brandGold}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+          <Box sx={{ display: "flex", gap: "12px", alignItems: "flex-start" }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="h3" sx={{ ...AppTypography.cardTitle(theme), ...clamp(2) }}>
+                {report.topic.toUpperCase()}
+              </Typography>
+              <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
+                {`${report.siteName} • ${report.clientName}`}
+              </Typography>
+            </Box>
+            <StatusChip label={chip.label} tone={chip.tone} />
+          </Box>
+          <FactRow
+            facts={[
+              [<CalendarMonthRounded key="date" />, report.date],
+              [<MapRounded key="district" />, report.district],
+              [<TimerRounded key="duration" />, `${report.durationMinutes} MINS`],
+              [<PeopleRounded key="attended" />, `${report.attendeeCount} ATTENDED`],
+            ]}
+          />
+          {report.description !== "" && (
+            <Typography sx={{ ...AppTypography.body(theme), ...clamp(3) }}>{report.description}</Typography>
+          )}
+          {clientReportUrl !== "" && (
+            <Box>
+              <Chip
+                icon={<DescriptionRounded />}
+                label="Client Report"
+                onClick={() => onOpenPhoto(clientReportUrl)}
+                sx={{
+                  fontWeight: 700,
+                  backgroundColor: withAlpha(tokens.brandGold, 0.12),
+                  color: tokens.textPrimary,
+                  border: `1px solid ${withAlpha(tokens.brandGold, 0.4)}`,
+                  "& .MuiChip-icon": { color: tokens.brandGold },
+                }}
+              />
+            </Box>
+          )}
+          {report.photoUrls.length > 0 && (
+            <PhotoThumbnailStrip urls={report.photoUrls} onOpen={onOpenPhoto} />
+          )}
+          {report.visitLocation !== undefined && <PositionLine text={positionLine(report.visitLocation)} />}
+        </Box>
+      </GlassCard>
+    </Box>
+  );
+}
+
+function FactRow({ facts }: { facts: readonly (readonly [ReactNode, string])[] }) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: "14px", rowGap: "6px" }}>
+      {facts.map(([icon, text], index) => (
+        <Box
+          key={index}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: "4px",
+            "& .MuiSvgIcon-root": { fontSize: 15, color: tokens.textSecondary },
+          }}
+        >
+          <Box component="span" aria-hidden="true" sx={{ display: "inline-flex" }}>
+            {icon}
+          </Box>
+          <Typography sx={{ ...AppTypography.micro(theme), color: tokens.textSecondary }}>{text}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function PositionLine({ text }: { text: string }) {
+  const tokens = useVornTokens();
+  const theme = useTheme();
+  return <Typography sx={{ ...AppTypography.micro(theme), color: tokens.textSecondary }}>{text}</Typography>;
+}
+
+function PhotoThumbnailStrip({ urls, onOpen }: { urls: readonly string[]; onOpen: (url: string) => void }) {
+  const tokens = useVornTokens();
+  return (
+    <Box sx={{ display: "flex", gap: "8px", height: 60, overflowX: "auto", flex: "none" }}>
+      {urls.map((url, index) => (
+        <ButtonBase
+          key={`${url}-${index}`}
+          aria-label={`Photo ${index + 1}`}
+          onClick={() => onOpen(url)}
+          sx={{ width: 60, height: 60, flex: "none", borderRadius: "12px", overflow: "hidden" }}
+        >
+          <Box
+            component="img"
+            src={url}
+            alt=""
+            loading="lazy"
+            sx={{ width: 60, height: 60, objectFit: "cover", backgroundColor: tokens.mutedSurface }}
+          />
+        </ButtonBase>
+      ))}
+    </Box>
+  );
 }

@@ -1,0 +1,157 @@
+import { describe, expect, it } from "vitest";
+import { attachmentMimeType, clientReportMimeType, photoEntry, type PhotoEntry } from "./photo_entry";
+import { attachmentWarning } from "./report_attachment_section";
+import {
+  ReportSheetClosedError,
+  uploadClientReport,
+  uploadReportAttachments,
+  type ReportUploadDeps,
+} from "./report_upload";
+
+const ms = 1_767_225_600_000;
+
+/** A repository that records upload paths and answers each with the reply the test gives. */
+function uploads(replies: ((path: string) => Record<string, unknown> | Error)[] = []) {
+  const paths: string[] = [];
+  let shown = true;
+  const deps: ReportUploadDeps = {
+    repository: {
+      encodeFileToDataUrl: async (_bytes, mime) => `data:${mime};base64,AA==`,
+      uploadReportPhoto: async (_dataUrl, path) => {
+        paths.push(path);
+        const reply = (replies.shift() ?? ((p: string) => ({ url: `https://files.test/${p}` })))(path);
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    },
+    currentUid: async () => "fo1",
+    now: () => new Date(ms),
+    isShown: () => shown,
+    onChange: () => undefined,
+  };
+  return { deps, paths, close: () => (shown = false) };
+}
+
+const jpeg = () => photoEntry(new Uint8Array([1]), "image/jpeg");
+const pdf = () => photoEntry(new Uint8Array([2]), "application/pdf");
+
+describe("uploadReportAttachments", () => {
+  it("names the uploads of one step with one time and their position among the URLs", async () => {
+    const { deps, paths } = uploads();
+    const urls = await uploadReportAttachments([jpeg(), jpeg(), pdf()], "visitReports", deps);
+    const expected = [`${ms}_photo_0.jpeg`, `${ms}_photo_1.jpeg`, `${ms}_photo_2.pdf`].map(
+      (name) => `foReports/visitReports/fo1/${name}`,
+    );
+    expect(paths).toEqual(expected);
+    expect(urls).toEqual(expected.map((path) => `https://files.test/${path}`));
+  });
+
+  it('files the uploads under "unknown" when nobody is signed in', async () => {
+    const { deps, paths } = uploads();
+    await uploadReportAttachments([jpeg()], "trainingReports", { ...deps, currentUid: async () => null });
+    expect(paths).toEqual([`foReports/trainingReports/unknown/${ms}_photo_0.jpeg`]);
+  });
+
+  it("a retry sends the URLs of the first attempt and uploads only what failed", async () => {
+    const entries: PhotoEntry[] = [jpeg(), jpeg()];
+    const first = uploads([() => ({ url: "https://files.test/a" }), () => new TypeError("Failed to fetch")]);
+    await expect(uploadReportAttachments(entries, "visitReports", first.deps)).rejects.toThrow(
+      "Failed to fetch",
+    );
+    expect(entries.map((entry) => [entry.url, entry.uploading])).toEqual([
+      ["https://files.test/a", false],
+      [undefined, false],
+    ]);
+
+    const retry = uploads([() => ({ url: "https://files.test/b" })]);
+    expect(await uploadReportAttachments(entries, "visitReports", retry.deps)).toEqual([
+      "https://files.test/a",
+      "https://files.test/b",
+    ]);
+    // Numbered after the one URL already held.
+    expect(retry.paths).toEqual([`foReports/visitReports/fo1/${ms}_photo_1.jpeg`]);
+  });
+
+  it("leaves out an upload whose reply has no URL; the next one takes the same number", async () => {
+    const { deps, paths } = uploads([() => ({ ok: true }), () => ({ url: "https://files.test/x" })]);
+    expect(await uploadReportAttachments([jpeg(), jpeg()], "visitReports", deps)).toEqual([
+      "https://files.test/x",
+    ]);
+    expect(paths.map((path) => path.split("/").at(-1))).toEqual([`${ms}_photo_0.jpeg`, `${ms}_photo_0.jpeg`]);
+  });
+
+  it("uploads nothing more once the sheet has closed", async () => {
+    const upload = uploads();
+    const entries = [jpeg(), jpeg()];
+    upload.deps.repository.uploadReportPhoto = async (_d, path) => {
+      upload.paths.push(path);
+      upload.close();
+      return { url: "https://files.test/a" };
+    };
+    await expect(uploadReportAttachments(entries, "visitReports", upload.deps)).rejects.toBeInstanceOf(
+      ReportSheetClosedError,
+    );
+    expect(upload.paths).toHaveLength(1);
+  });
+});
+
+describe("uploadClientReport", () => {
+  it("stores the client report under its own folder, afresh on every attempt", async () => {
+    const { deps, paths } = uploads();
+    const report = [photoEntry(new Uint8Array([3]), "image/png")];
+    await uploadClientReport(report, deps);
+    expect(await uploadClientReport(report, deps)).toBe(
+      `https://files.test/foReports/trainingReportFiles/fo1/${ms}_client_report.png`,
+    );
+    expect(paths).toHaveLength(2);
+  });
+
+  it.each([
+    ["a failed upload", () => new Error("Exception: storage full")],
+    ["a reply without a URL", () => ({ url: 42 })],
+  ])("drops %s: the report goes without it", async (_name, reply) => {
+    const { deps } = uploads([reply]);
+    expect(await uploadClientReport([pdf()], deps)).toBeUndefined();
+  });
+
+  it("uploads nothing without a client report", async () => {
+    const { deps, paths } = uploads();
+    expect(await uploadClientReport([], deps)).toBeUndefined();
+    expect(paths).toEqual([]);
+  });
+});
+
+describe("MIME types of picked files", () => {
+  it.each([
+    ["Scan.PDF", "application/pdf", "application/pdf"],
+    ["photo.jpg", "image/jpeg", "image/jpeg"],
+    ["cert.jpeg", "image/jpeg", "image/jpeg"],
+    ["shot.png", "image/png", "image/png"],
+    ["shot.webp", "image/webp", "image/jpeg"],
+    ["IMG_1.HEIC", "image/heic", "image/jpeg"],
+    ["no-ending", "image/jpeg", "image/jpeg"],
+    ["archive.pdf.zip", "image/jpeg", "image/jpeg"],
+  ])("%s is %s as an attachment and %s as a client report", (name, attachment, clientReport) => {
+    expect(attachmentMimeType(name)).toBe(attachment);
+    expect(clientReportMimeType(name)).toBe(clientReport);
+  });
+});
+
+describe("attachmentWarning", () => {
+  it.each([
+    ["visit", "submitted", 0, "warning"],
+    ["visit", "submitted", 1, undefined],
+    ["visit", "draft", 0, undefined],
+    ["training", "submitted", 2, "danger"],
+    ["training", "submitted", 3, undefined],
+    ["training", "draft", 1, undefined],
+  ] as const)("%s, %s, %i attachments: %s", (kind, status, count, tone) => {
+    expect(attachmentWarning(kind, status, count)?.tone).toBe(tone);
+  });
+
+  it("names the count in the training warning", () => {
+    expect(attachmentWarning("training", "submitted", 1)?.text).toBe(
+      "Training reports require at least 3 photos. You currently have 1. Please add more before submitting.",
+    );
+  });
+});
