@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   webDir: "dist",
   android: {
     // The map tiles' requests name the app; the WebView's own User-Agent is what image tiles carry.
-    appendUserAgent: "VornVivazuzev/0.1 (com.vorn.vivazuzev)",
+    appendUserAgent: "VornVivazuzev/0.1 (com.vorn.vivazuzev) Leaflet",
     // Keeps location updates flowing to the tracking loop while the app is in the background.
     useLegacyBridge: true,
   },

@@ -107,7 +107,12 @@ test("a scanned colleague is marked at the nearest site with a photo, and the re
     "reportedAtClient",
     "status",
   ]);
-  expect(requests.some((r) => r.path === "/api/mobile/notifications" && r.method === "POST")).toBe(true);
+  // The field officers' notice goes out after the confirmation shows, not before it.
+  await expect
+    .poll(async () =>
+      (await standin.requests()).some((r) => r.path === "/api/mobile/notifications" && r.method === "POST"),
+    )
+    .toBe(true);
 
   await page.getByRole("button", { name: "Share", exact: true }).click();
   const canShare = await page.evaluate(() => typeof navigator.share === "function");

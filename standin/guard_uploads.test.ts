@@ -48,6 +48,17 @@ describe("guard photo uploads", () => {
     expect((await upload(t, await raviToken(t), path)).status).toBe(status);
   });
 
+  it("keeps the address of a photo stored again under the same path by the same guard", async () => {
+    const t = testStandin();
+    const token = await raviToken(t);
+    const path = "incidents/g-ravi/1773117000000.jpg";
+    const first = await upload(t, token, path);
+    const again = await upload(t, token, path);
+    expect(again.body.url).toBe(first.body.url);
+    const url = new URL(first.body.url ?? "");
+    expect((await t.call(url.pathname + url.search)).status).toBe(200);
+  });
+
   it("is for guards only", async () => {
     const t = testStandin();
     const reply = await upload(t, await t.signIn(...passwords.anil), "patrol/VORN/2026/0001/1.jpg");

@@ -84,7 +84,9 @@ export function storeUpload(
     path: checked.path,
     contentType: checked.mediaType,
     bytes,
-    accessToken: randomToken(18),
+    // The same account storing again under a path (a replay after a lost reply) keeps the address
+    // it was given, so a report already posted with that URL still shows its photo.
+    accessToken: existing?.accessToken ?? randomToken(18),
     uploadedBy,
     uploadedAt: new Date(ctx.now()).toISOString(),
   };

@@ -32,6 +32,9 @@ export interface MediaPicker {
    * chosen; empty when the user cancels.
    */
   pickImages(request: ImagePickRequest): Promise<Blob[]>;
-  /** Files chosen in the file manager, in the order chosen; null when the user cancels. */
+  /**
+   * Files chosen in the file manager, in the order chosen, only those whose name ends in one of the
+   * requested extensions (any case); null when the user cancels.
+   */
   pickFiles(request: FilePickRequest): Promise<PickedFile[] | null>;
 }

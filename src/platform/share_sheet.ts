@@ -15,6 +15,6 @@ export type ShareOutcome = "shared" | "dismissed" | "unsupported";
 
 export interface ShareSheet {
   shareText(content: SharedText): Promise<ShareOutcome>;
-  /** Puts the text on the clipboard; "unsupported" when this platform gives the page no clipboard. */
+  /** Puts the text on the clipboard; "unsupported" when this platform gives the page no clipboard or refuses it. */
   copyText(text: string): Promise<"copied" | "unsupported">;
 }

@@ -12,6 +12,8 @@ export interface GuardDashboardSnapshot {
   readonly absentDays: number;
   readonly workingDays: number;
   readonly latestEvalScore?: number;
+  /** The score as the service wrote it ("92.0" stays "92.0"). */
+  readonly latestEvalScoreLabel?: string;
   readonly latestEvalPeriod?: string;
   readonly nextShiftLabel?: string;
   readonly nextShiftSite?: string;
@@ -35,6 +37,7 @@ export const GuardDashboardSnapshot = {
       absentDays: stats.intIfNumber("absentDays"),
       workingDays: stats.intIfNumber("workingDays"),
       latestEvalScore: r.optNum("latestEvalScore"),
+      latestEvalScoreLabel: r.numberLabel("latestEvalScore"),
       latestEvalPeriod: r.optText("latestEvalPeriod"),
       nextShiftLabel: nextShift?.optText("shiftLabel"),
       nextShiftSite: nextShift?.optText("siteName"),

@@ -32,6 +32,14 @@ describe("GuardDashboardSnapshot", () => {
   });
 
   it.each([
+    ['{"latestEvalScore": 92.0}', "92.0"],
+    ['{"latestEvalScore": 87.5}', "87.5"],
+    ['{"latestEvalScore": 92}', "92"],
+  ])("keeps the score as the service wrote it: %s", (text, label) => {
+    expect(GuardDashboardSnapshot.fromJson(decodeJsonText(text)).latestEvalScoreLabel).toBe(label);
+  });
+
+  it.each([
     ["stats that are not an object", { attendanceStats: [1, 2] }],
     ["a score written as text", { latestEvalScore: "8" }],
   ])("fails on %s", (_, json) => {

@@ -96,6 +96,16 @@ describe("request frame", () => {
     expect(repository.isOfflineError(error)).toBe(passedOn);
   });
 
+  it("passes an ID token that cannot be renewed offline on as unreachable, so the mark is queued", async () => {
+    const { auth, fetch, repository } = setup();
+    fetch.onAny({ json: {} });
+    auth.failNext("getIdToken", new FirebaseAuthError("network-request-failed", "A network error has occurred."));
+    const error = await rejection(repository.submitAttendance({ clientRequestId: "r1" }));
+    expect(error instanceof TransportFailure && error.kind).toBe("connectionError");
+    expect(repository.isOfflineError(error)).toBe(true);
+    expect(fetch.requests).toHaveLength(0);
+  });
+
   it("signOut signs out of Firebase and touches nothing else", async () => {
     const { auth, fetch, repository } = setup();
     await repository.signOut();

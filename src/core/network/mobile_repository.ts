@@ -119,7 +119,19 @@ export class MobileRepository {
   }
 
   async _authHeaders(): Promise<Record<string, string>> {
-    const token = await this._token();
+    let token: string | null;
+    try {
+      token = await this._token();
+    } catch (error) {
+      // Renewing an expired ID token needs the network. Without one the call is as unreachable as
+      // the service itself, so it must reach callers as such: they queue instead of failing.
+      if (error instanceof FirebaseAuthError && error.code === "network-request-failed") {
+        throw new TransportFailure("connectionError", "The ID token could not be renewed offline", undefined, {
+          cause: error,
+        });
+      }
+      throw error;
+    }
     if (!token) throw new StateError("Not authenticated");
     return { Authorization: `Bearer ${token}` };
   }

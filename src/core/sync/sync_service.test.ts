@@ -397,6 +397,15 @@ describe("SyncService replay of photos whose storage paths the record names", ()
     expect(bodyOf(fetch.requests[0])).toEqual({ path: patrolPath, photoDataUrl: photo });
     const { photoDataUrl: _d, photoStoragePath: _p, ...rest } = patrolRound();
     expect(bodyOf(fetch.requests[1])).toEqual({ ...rest, photoUrl: `u:${patrolPath}` });
+    // The URL takes the photo's place, so the round goes out in its usual key order.
+    expect(Object.keys(bodyOf(fetch.requests[1]))).toEqual([
+      "type",
+      "siteId",
+      "patrolPointId",
+      "photoUrl",
+      "notes",
+      "activityAt",
+    ]);
     expect(queue.queueSize).toBe(0);
   });
 

@@ -107,6 +107,25 @@ function takeKey(body: Record<string, unknown>, key: string): unknown {
   return value;
 }
 
+/**
+ * Sets `key` where `previousKey` stood when the body has no such key yet, so a body queued with its
+ * photo in place of the URL goes out in its usual key order; an existing key keeps its place.
+ */
+function putInPlaceOf(
+  body: Record<string, unknown>,
+  previousKeyIndex: number,
+  key: string,
+  value: unknown,
+): Record<string, unknown> {
+  if (key in body || previousKeyIndex < 0) {
+    body[key] = value;
+    return body;
+  }
+  const entries = Object.entries(body);
+  entries.splice(previousKeyIndex, 0, [key, value]);
+  return Object.fromEntries(entries);
+}
+
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
@@ -236,10 +255,11 @@ export class SyncService {
         throw error;
       }
 
-      const body: Record<string, unknown> = { ...request.body };
+      let body: Record<string, unknown> = { ...request.body };
       let changed = false;
 
       if (queuedPhotoKeys.dataUrl in body) {
+        const at = Object.keys(body).indexOf(queuedPhotoKeys.dataUrl);
         const dataUrl = takeKey(body, queuedPhotoKeys.dataUrl);
         const namedPath = takeKey(body, queuedPhotoKeys.storagePath);
         if (typeof dataUrl !== "string") throw new TypeError('"photoDataUrl" is not a text');
@@ -253,11 +273,12 @@ export class SyncService {
           const siteId = textForm(body.siteId) ?? "";
           reply = await repository.uploadAttendancePhoto(dataUrl, path, { siteId });
         }
-        body.photoUrl = uploadedUrl(reply, "Photo upload did not return a URL");
+        body = putInPlaceOf(body, at, "photoUrl", uploadedUrl(reply, "Photo upload did not return a URL"));
         changed = true;
       }
 
       if (queuedPhotoKeys.dataUrls in body) {
+        const at = Object.keys(body).indexOf(queuedPhotoKeys.dataUrls);
         const dataUrls = takeKey(body, queuedPhotoKeys.dataUrls);
         const namedPaths = takeKey(body, queuedPhotoKeys.storagePaths);
         if (!isTextList(dataUrls)) throw new TypeError('"photoDataUrls" is not a list of texts');
@@ -281,7 +302,7 @@ export class SyncService {
                 );
           urls.push(uploadedUrl(reply, "Report photo upload did not return a URL"));
         }
-        body.photoUrls = urls;
+        body = putInPlaceOf(body, at, "photoUrls", urls);
         changed = true;
       }
 

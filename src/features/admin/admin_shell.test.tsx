@@ -77,7 +77,8 @@ describe("AdminShell", () => {
     await renderShell({ ...adminSession, displayName });
     const header = within(screen.getByRole("banner"));
     expect(header.getByText(shown)).toBeInTheDocument();
-    expect(header.getByText("Admin Portal")).toBeInTheDocument();
+    // The caption reads as written, not in capitals.
+    expect(header.getByText("Admin Portal")).not.toHaveStyle({ textTransform: "uppercase" });
   });
 
   it("asks before the back button closes the app: Stay and a tap outside keep it on the same tab, Exit closes it", async () => {

@@ -113,7 +113,6 @@ function AdminHeader({ displayName }: { displayName: string }) {
             color: tokens.textSecondary,
             fontWeight: 600,
             letterSpacing: 1.2,
-            textTransform: "uppercase",
           }}
         >
           Admin Portal

@@ -90,7 +90,17 @@ async function renderFlow({ guard = scannedGuard, sites: siteList = sites, fixAt
   const click = async (name: string | RegExp) => {
     await act(async () => fireEvent.click(await screen.findByRole("button", { name })));
   };
-  return { platform, scanner, shareSheet, repo, router, show, click, advance: (ms: number) => (clock += ms) };
+  return {
+    platform,
+    scanner,
+    location,
+    shareSheet,
+    repo,
+    router,
+    show,
+    click,
+    advance: (ms: number) => (clock += ms),
+  };
 }
 
 describe("QR attendance flow: scanning", () => {
@@ -109,11 +119,29 @@ describe("QR attendance flow: scanning", () => {
     // The camera is off once the scanner view is gone.
     expect(t.scanner.controllers.every((c) => !c.running)).toBe(true);
     expect(t.repo.employee).toHaveBeenCalledWith("VORN/2026/0001");
+    expect(t.location.requests).toEqual([{ accuracy: "high", timeLimitMs: 8000, distanceFilterMeters: 0 }]);
     expect(screen.getByText("Last In: 2026-03-04")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "MARK OUT" })).toBeEnabled();
     // The nearest site, with its first duty point.
     expect(screen.getByText("Central Mall")).toBeInTheDocument();
     expect(screen.getByText("Main Gate")).toBeInTheDocument();
+  });
+
+  it("does not look the code up again when it is still in view as the look-up ends", async () => {
+    const t = await renderFlow();
+    let answer: (guard: PublicAttendanceEmployeeModel) => void = () => undefined;
+    t.repo.employee.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await act(async () => {
+      t.scanner.show("VORN/2026/0001");
+      await Promise.resolve();
+      answer(scannedGuard);
+      // The look-up has ended but the scanner is still on: the next frame shows the same code.
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      t.advance(2_000);
+      t.scanner.show("VORN/2026/0001");
+    });
+    await screen.findByText("CLOCK IN");
+    expect(t.repo.employee).toHaveBeenCalledTimes(1);
   });
 
   it("shows a failed look-up with its sentence; Try again acts on the same code at once", async () => {
@@ -243,6 +271,23 @@ describe("QR attendance flow: action and confirmation", () => {
     await t.click("Retry");
     await screen.findByText("ATTENDANCE MARKED");
     expect(t.repo.submit).toHaveBeenCalledTimes(2);
+  });
+  it("retries with the site picked after the failure", async () => {
+    const t = await renderFlow();
+    t.repo.submit.mockRejectedValueOnce(new Error("Unknown site."));
+    await t.show("VORN/2026/0001");
+    await t.click("CAPTURE PHOTO");
+    await t.click("Take photo");
+    await t.click("Use photo");
+    await t.click("MARK IN");
+    await screen.findByText("Failed: Unknown site.");
+    await t.click(/SITE/);
+    const sheet = await screen.findByRole("list", { name: "SITE" });
+    await act(async () => fireEvent.click(within(sheet).getByText("Airport")));
+    await waitFor(() => expect(screen.queryByRole("list", { name: "SITE" })).toBeNull());
+    await t.click("Retry");
+    await screen.findByText("ATTENDANCE MARKED");
+    expect(t.repo.submit.mock.calls.map((call) => call[0].siteId)).toEqual(["near", "far"]);
   });
 });
 

@@ -288,7 +288,9 @@ export function QrAttendanceFlow() {
       case "failed":
         toasts.show({
           message: `${qrTexts.failedPrefix}${outcome.message}`,
-          action: { label: qrTexts.retry, onPress: () => void submitAttendance() },
+          // The snack bar outlives this render: "Retry" runs the mark with the site and photo
+          // chosen since, not with those of the attempt that failed.
+          action: { label: qrTexts.retry, onPress: () => void latestSubmit.current() },
         });
         return;
       case "refused":
@@ -297,6 +299,9 @@ export function QrAttendanceFlow() {
         return;
     }
   };
+
+  const latestSubmit = useRef(submitAttendance);
+  latestSubmit.current = submitAttendance;
 
   const shareReceipt = async () => {
     if (!guard || !site || !markedAt) return;

@@ -162,11 +162,24 @@ describe("QR mark online", () => {
     const t = await setup();
     t.fetch.on("POST", notifications, offline);
     expect((await submitQrAttendance(t.mark, t.deps)).kind).toBe("accepted");
+    await settle();
     expect(t.posted(submit)).toHaveLength(1);
     expect(t.queue.getQueuedRequests()).toEqual([]);
     expect(t.platform.logger.lines.some((line) => line.startsWith("QR attendance notice error: "))).toBe(
       true,
     );
+  });
+  it("gives the accepted mark back while the notice is still on its way", async () => {
+    const t = await setup();
+    // A notice that never settles stands for a slow network after the mark got in.
+    t.deps.notifyFieldOfficers = (notice) => {
+      t.notices.push(notice);
+      return new Promise<void>(() => undefined);
+    };
+    const stillWaiting = new Promise((resolve) => setTimeout(() => resolve("still waiting"), 2_000));
+    const outcome = await Promise.race([submitQrAttendance(t.mark, t.deps), stillWaiting]);
+    expect(outcome).toEqual({ kind: "accepted", markedAt: t.start });
+    expect(t.notices).toHaveLength(1);
   });
 });
 

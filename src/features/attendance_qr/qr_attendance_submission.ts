@@ -87,7 +87,9 @@ export function qrMarkRefusal(mark: Pick<QrMark, "site" | "photoDataUrl">): stri
  * One mark of the QR flow: a fresh fix, the body, the photo upload and the post. Without network
  * the mark is queued with its photo data instead. Once the service has accepted the mark, the live
  * record and the field officers' notice are best effort: their failure is logged, and never turns
- * the accepted mark into a queued or failed one (a "Retry" then would post a second mark).
+ * the accepted mark into a queued or failed one (a "Retry" then would post a second mark). The
+ * outcome does not wait for the notice either, so a slow network never holds the guard's
+ * confirmation back after the mark is in.
  * Never rejects.
  */
 export async function submitQrAttendance(mark: QrMark, deps: QrSubmissionDeps): Promise<QrSubmissionOutcome> {
@@ -119,7 +121,7 @@ export async function submitQrAttendance(mark: QrMark, deps: QrSubmissionDeps): 
     body = { ...body, photoUrl };
     await deps.repository.submitAttendance(body);
     followUpAcceptedMark(mark, position, deps);
-    await notify(mark, deps);
+    void notify(mark, deps);
     return { kind: "accepted", markedAt };
   } catch (error) {
     if (body === undefined || !isOfflineFailure(error))

@@ -3,7 +3,11 @@ import type { PermissionKind, PermissionStatus } from "../../platform/permission
 import { MemoryPermissions } from "../../platform/memory/memory_permissions";
 import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
 import { LocationProbe, renderLoginRoutes, settle } from "./login_test_harness";
-import { PermissionOnboardingScreen } from "./permission_onboarding_screen";
+import {
+  PermissionOnboardingScreen,
+  permissionRequestOrder,
+  resultsSummaryText,
+} from "./permission_onboarding_screen";
 
 type Answers = Partial<Record<PermissionKind, PermissionStatus>>;
 
@@ -70,6 +74,28 @@ async function answerDialog(name: "Retry" | "Open Settings") {
   await tap(name);
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 }
+
+describe("resultsSummaryText", () => {
+  const resultsWith = (granted: readonly boolean[]) =>
+    permissionRequestOrder.map((item, index) => ({
+      ...item,
+      granted: granted[index] ?? false,
+      unsupported: false,
+    }));
+
+  // The second sentence follows the counts alone, so a missing required permission still reads "optional".
+  it.each<[readonly boolean[], string]>([
+    [[true, true, true, true, true], "5 of 5 permissions granted. You are ready for duty."],
+    [[true, true, true, true, false], "4 of 5 permissions granted. Some optional features may be limited."],
+    [[false, true, true, true, true], "4 of 5 permissions granted. Some optional features may be limited."],
+    [
+      [false, false, false, false, false],
+      "0 of 5 permissions granted. Some optional features may be limited.",
+    ],
+  ])("%j reads %j", (granted, text) => {
+    expect(resultsSummaryText(resultsWith(granted))).toBe(text);
+  });
+});
 
 describe("PermissionOnboardingScreen", () => {
   it("shows every row pending before any run, with no summary and no way to skip", async () => {

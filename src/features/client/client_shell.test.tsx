@@ -79,7 +79,8 @@ describe("ClientShell", () => {
     await renderShell(session);
     const header = within(screen.getByRole("banner"));
     expect(header.getByText(shown)).toBeInTheDocument();
-    expect(header.getByText("Client Portal")).toBeInTheDocument();
+    // The caption reads as written, not in capitals.
+    expect(header.getByText("Client Portal")).not.toHaveStyle({ textTransform: "uppercase" });
     expect(
       within(screen.getByTestId("client-tab-0")).getByRole("heading", { name: shown }),
     ).toBeInTheDocument();

@@ -112,7 +112,6 @@ function ClientHeader({ displayName }: { displayName: string }) {
             color: tokens.textSecondary,
             fontWeight: 600,
             letterSpacing: 1.2,
-            textTransform: "uppercase",
           }}
         >
           Client Portal

@@ -176,11 +176,12 @@ export function FieldOfficerMoreScreen() {
   };
 
   return (
+    // One scrolling list, the banner included: it scrolls away with the rest.
     <Box
       sx={{
         height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
+        boxSizing: "border-box",
+        overflowY: "auto",
         backgroundColor: tokens.pageBackground,
       }}
     >
@@ -192,15 +193,10 @@ export function FieldOfficerMoreScreen() {
       />
       <Box
         sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
           padding: "16px",
           display: "flex",
           flexDirection: "column",
           gap: "12px",
-          // The list scrolls; its cards keep their own height instead of sharing the screen's.
-          "& > *": { flexShrink: 0 },
         }}
       >
         <SectionHeading>PREFERENCES</SectionHeading>

@@ -61,18 +61,20 @@ export const attendanceSelectedDateProvider = atom<string | null>(null);
 
 /**
  * The guard attendance of one day (the picked one, else today on the device clock) in the
- * officer's first assigned district, or without a district when the session has none. The day and
- * district are part of the key, so picking another day or a change of session loads afresh.
+ * officer's first assigned district, or without a district when the session has none. The picked
+ * day and district are part of the key, so picking another day or a change of session loads
+ * afresh. "Today" is read from the clock at each load, not once: with the app left open past
+ * midnight, the next reload asks for the new day.
  */
 export const fieldOfficerGuardAttendanceProvider = atom((get) => {
   const picked = get(attendanceSelectedDateProvider);
-  const date = picked ?? format(get(platformProvider).now(), "yyyy-MM-dd");
+  const { now } = get(platformProvider);
   const district = get(currentAuthSessionProvider)?.assignedDistricts[0] ?? null;
   return fieldOfficerQuery<FieldOfficerAttendanceEntry[]>(
     get,
     providerNames.fieldOfficerGuardAttendance,
-    (r) => r.fetchFieldOfficerGuardAttendance(date, district),
-    date,
+    (r) => r.fetchFieldOfficerGuardAttendance(picked ?? format(now(), "yyyy-MM-dd"), district),
+    picked,
     district,
   );
 });

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach } from "vitest";
+import { refreshControllerProvider } from "../../core/sync/refresh_controller";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { settle, withQuietDefaults } from "../guard/guard_test_harness";
 import { attendanceSelectedDateProvider } from "./field_officer_providers";
 import { FieldOfficerShell } from "./field_officer_shell";
 import { fieldOfficerTabIndexProvider } from "./field_officer_tab_index_provider";
-import { officerSessions, renderOfficerScreen } from "./field_officer_test_harness";
+import { officerPlatform, officerSessions, renderOfficerScreen } from "./field_officer_test_harness";
 
 // The tab screens are features with their own tests; here each is a probe with state of its own,
 // to show which one is shown and that switching tabs keeps every tab's state.
@@ -143,6 +144,23 @@ describe("FieldOfficerShell", () => {
       date: "2026-03-05",
       district: officerSessions.anil.assignedDistricts[0],
     });
+  });
+
+  it("asks the service for the new day when the data is reloaded after midnight", async () => {
+    const fetch = quietService();
+    let clock = new Date(2026, 2, 14, 23, 58);
+    const platform = { ...officerPlatform(), now: () => clock };
+    const { store } = await renderOfficerScreen(<FieldOfficerShell />, { platform });
+    const attendanceDays = () =>
+      fetch.requests
+        .filter((request) => request.path === "/api/field-officer/guard-attendance")
+        .map((request) => request.query.date);
+    expect(attendanceDays()).toEqual(["2026-03-14"]);
+
+    clock = new Date(2026, 2, 15, 0, 2);
+    act(() => store.get(refreshControllerProvider)._refreshAll());
+    await settle();
+    expect(attendanceDays()).toEqual(["2026-03-14", "2026-03-15"]);
   });
 
   it("asks before the back button closes the app: Stay and a tap outside keep it, Exit closes it", async () => {

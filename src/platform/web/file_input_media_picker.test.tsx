@@ -51,6 +51,12 @@ describe("FileInputMediaPicker", () => {
     expect(picked?.map((entry) => entry.name)).toEqual(["Scan.PDF"]);
   });
 
+  it("hands on only the files with an ending asked for, whatever the chooser let through", async () => {
+    answerChooser([file("Scan.PDF"), file("notes.docx"), file("photo.jpg"), file("pdf")]);
+    const picked = await new FileInputMediaPicker().pickFiles({ extensions: ["pdf", "jpg"], multiple: true });
+    expect(picked?.map((entry) => entry.name)).toEqual(["Scan.PDF", "photo.jpg"]);
+  });
+
   it("answers no images when the gallery is cancelled", async () => {
     answerChooser("cancel");
     expect(

@@ -11,7 +11,8 @@ export interface FileInputMediaPickerOptions {
  * Picks through an `<input type="file">`: the desktop browser's file dialog, and in the Android web
  * view the system's chooser (gallery, files, camera apps), which Capacitor's web view opens for
  * such an input. The gallery's images are re-encoded as JPEG, so what the app labels "image/jpeg"
- * is one. Files are handed over as picked: a browser cannot compress them.
+ * is one. Files are handed over as picked (a browser cannot compress them), those with another
+ * ending than the ones asked for left out.
  */
 export class FileInputMediaPicker implements MediaPicker {
   private readonly doc: Document;
@@ -35,7 +36,13 @@ export class FileInputMediaPicker implements MediaPicker {
   async pickFiles(request: FilePickRequest): Promise<PickedFile[] | null> {
     const accept = request.extensions.map((extension) => `.${extension}`).join(",");
     const files = await this.choose(accept, request.multiple);
-    return files ? files.map((file) => ({ name: file.name, content: file })) : null;
+    if (!files) return null;
+    // `accept` is only a hint: a desktop dialog offers "All files", and the Android chooser does not
+    // map extensions to types, so anything can come back. Only the endings asked for are handed on.
+    const allowed = new Set(request.extensions.map((extension) => extension.toLowerCase()));
+    return files
+      .filter((file) => allowed.has(nameEnding(file.name)))
+      .map((file) => ({ name: file.name, content: file }));
   }
 
   /** Opens the chooser; null when the user cancels it. */
@@ -56,6 +63,12 @@ export class FileInputMediaPicker implements MediaPicker {
       input.click();
     });
   }
+}
+
+/** The part of a file name after its last ".", lower-cased; "" when it has none. */
+function nameEnding(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
 }
 
 async function canvasJpeg(image: Blob, quality: number): Promise<Blob> {

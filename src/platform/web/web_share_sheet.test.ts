@@ -40,4 +40,15 @@ describe("WebShareSheet", () => {
     expect(written).toEqual(["r"]);
     expect(await new WebShareSheet({}).copyText("r")).toBe("unsupported");
   });
+
+  it("answers a clipboard the browser keeps from the page with unsupported, and passes other failures on", async () => {
+    const refusing = new WebShareSheet({
+      clipboard: { writeText: () => Promise.reject(domError("NotAllowedError")) },
+    });
+    expect(await refusing.copyText("r")).toBe("unsupported");
+    const broken = new WebShareSheet({
+      clipboard: { writeText: () => Promise.reject(domError("DataError")) },
+    });
+    await expect(broken.copyText("r")).rejects.toThrow("DataError");
+  });
 });

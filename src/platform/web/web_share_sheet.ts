@@ -42,7 +42,14 @@ export class WebShareSheet implements ShareSheet {
   async copyText(text: string): Promise<"copied" | "unsupported"> {
     const clipboard = this.nav.clipboard;
     if (typeof clipboard?.writeText !== "function") return "unsupported";
-    await clipboard.writeText(text);
+    try {
+      await clipboard.writeText(text);
+    } catch (error) {
+      // The browser keeps the clipboard from this page (no permission, page not focused): for the
+      // user that is the same as having none.
+      if (errorName(error) === "NotAllowedError") return "unsupported";
+      throw error;
+    }
     return "copied";
   }
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useState, type ReactElement } from "react";
 import { afterEach } from "vitest";
 import { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
 import type { AuthSession } from "../../../core/network/auth_models";
@@ -95,10 +96,10 @@ function serviceWith(
   };
 }
 
-async function renderScreen() {
+async function renderScreen(ui: ReactElement = <FieldOfficerGuardAttendanceScreen />) {
   const platform = memoryPlatform({ now: () => now });
   platform.firebaseAuth.addAccount({ uid: officer.uid, idToken: "id-fo1", claims: { role: "fieldOfficer" } });
-  const rendered = await renderGuardScreen(<FieldOfficerGuardAttendanceScreen />, { platform, as: officer });
+  const rendered = await renderGuardScreen(ui, { platform, as: officer });
   await settle();
   return rendered;
 }
@@ -269,6 +270,53 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
     await waitFor(() => expect(rows()).toHaveLength(5));
   });
 
+  it.each([
+    ["/api/field-officer/dashboard", "Data error"],
+    ["/api/field-officer/guard-attendance", "Sync issue"],
+  ])("replaces shown data with its sentence when a refresh of %s fails", async (path, title) => {
+    const service = serviceWith();
+    await renderScreen();
+    expect(rows()).toHaveLength(5);
+
+    service.fetch.once("GET", path, { status: 503, json: { error: "Service paused" } });
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await settle();
+    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.getByText("Service paused")).toBeInTheDocument();
+    expect(screen.queryAllByTestId("attendance-row")).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+  });
+
+  it("shows the picked day on the button of a screen made after the pick", async () => {
+    serviceWith({ "2026-03-11": today, "2026-03-05": [{ ...today[0], guardName: "Old Ravi" }] });
+    function Remountable() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setShown((value) => !value)}>
+            toggle screen
+          </button>
+          {shown && <FieldOfficerGuardAttendanceScreen />}
+        </>
+      );
+    }
+    await renderScreen(<Remountable />);
+    fireEvent.click(screen.getByRole("button", { name: "Select Date" }));
+    await pickInDialog("2026-03-05");
+
+    fireEvent.click(screen.getByRole("button", { name: "toggle screen" }));
+    fireEvent.click(screen.getByRole("button", { name: "toggle screen" }));
+    await settle();
+    // The day outlives the screen, so the new screen names the day its records are of.
+    expect(screen.getByRole("button", { name: "05/03/2026" })).toBeInTheDocument();
+    expect(rowNames()).toEqual(["Old Ravi"]);
+    fireEvent.click(screen.getByRole("button", { name: "Clear date" }));
+    await settle();
+    expect(rows()).toHaveLength(5);
+  });
+
   it("shows Sync issue when only the records fail", async () => {
     const service = serviceWith();
     service.fetch.once("GET", "/api/field-officer/guard-attendance", {
@@ -379,6 +427,27 @@ describe("FieldOfficerGuardAttendanceScreen, history", () => {
     await pickInDialog("2026-02-20");
     expect(screen.getByText("No matching records")).toBeInTheDocument();
     expect(service.attendanceRequests()).toHaveLength(before);
+  });
+
+  it("replaces the shown history with Could not load history when a reload fails", async () => {
+    const service = serviceWith(history);
+    await openHistory(service);
+    expect(rows()).toHaveLength(4);
+
+    // Only a day of the history fails; the live feed's day still loads.
+    service.fetch.once("GET", "/api/field-officer/guard-attendance", (request) =>
+      request.query.date === "2026-03-11"
+        ? { json: { attendance: history["2026-03-11"] } }
+        : { status: 500, json: { error: "History is down" } },
+    );
+    service.fetch.once("GET", "/api/field-officer/guard-attendance", {
+      status: 500,
+      json: { error: "History is down" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await settle();
+    expect(screen.getByText("Could not load history")).toBeInTheDocument();
+    expect(screen.queryAllByTestId("attendance-row")).toHaveLength(0);
   });
 
   it("shows a failed load with Retry, which reloads the history", async () => {

@@ -33,7 +33,7 @@ import { format, isAfter, isBefore } from "date-fns";
 import { useAtom, useAtomValue } from "jotai";
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
-import { withAlpha } from "../../../app/theme/color";
+import { white, withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
 import type { GuardLocationData } from "../../../core/location/guard_location_data";
@@ -274,7 +274,8 @@ export function FieldOfficerGuardAttendanceScreen() {
                   </IconButton>
                 )}
               </Box>
-              {dashboard.status === "error" && dashboard.data === undefined ? (
+              {/* A failed reload replaces what was shown: the officer must not take old figures for new. */}
+              {dashboard.status === "error" ? (
                 <StateBlock
                   icon={<ErrorOutlineRounded />}
                   title="Data error"
@@ -311,7 +312,7 @@ export function FieldOfficerGuardAttendanceScreen() {
                     </>
                   )}
                   <PortalSectionHeading title="Individual Records" />
-                  {records.status === "error" && records.data === undefined ? (
+                  {records.status === "error" ? (
                     <StateBlock
                       icon={<ErrorOutlineRounded />}
                       title="Sync issue"
@@ -403,7 +404,7 @@ export function FieldOfficerGuardAttendanceScreen() {
                   title="Range too long"
                   message={`Choose a range of at most ${maxHistoryDays} days.`}
                 />
-              ) : dayList.length > 0 && history.status === "error" && history.data === undefined ? (
+              ) : dayList.length > 0 && history.status === "error" ? (
                 <StateBlock
                   icon={<ErrorOutlineRounded />}
                   title="Could not load history"
@@ -650,8 +651,7 @@ function LiveDot({ kind, statusColour: ownColour }: { kind: LiveDotKind; statusC
         boxSizing: "border-box",
         borderRadius: "50%",
         backgroundColor: colour,
-        // The ring keeps the dot apart from the avatar in either brightness.
-        border: `2px solid ${tokens.cardSurface}`,
+        border: `2px solid ${white}`,
         boxShadow: glow ? `0 0 6px 1px ${withAlpha(colour, 0.5)}` : "none",
       }}
     />

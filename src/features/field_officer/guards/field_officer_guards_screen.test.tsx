@@ -127,6 +127,32 @@ describe("FieldOfficerGuardsScreen", () => {
     expect(screen.getByText("Site: Apex Tech")).toBeInTheDocument();
   });
 
+  it("opens the map from the expanded details too", async () => {
+    serviceWith();
+    await renderScreen();
+    const ravi = await waitFor(() => rowOf("Ravi Kumar"));
+    fireEvent.click(within(ravi).getByRole("button", { name: "Show details" }));
+    fireEvent.click(within(ravi).getByText("2024-01-15"));
+    expect(await screen.findByText("FieldOfficerGuardDetailScreen")).toBeInTheDocument();
+    expect(screen.getByText("Employee ID: VORN/2026/0001")).toBeInTheDocument();
+  });
+
+  it("a failed reload replaces the shown list with the error page, keeping the query for Try again", async () => {
+    const fetch = serviceWith();
+    await renderScreen();
+    fireEvent.change(await screen.findByLabelText("Search guards"), { target: { value: "priya" } });
+
+    fetch.once("GET", "/api/field-officer/guards", { status: 500, json: { error: "Directory down" } });
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    expect(await screen.findByText("Could not load guards")).toBeInTheDocument();
+    expect(screen.getByText("Directory down")).toBeInTheDocument();
+    expect(screen.queryAllByTestId("guard-directory-row")).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(screen.getAllByTestId("guard-directory-row")).toHaveLength(1));
+    expect(screen.getByLabelText("Search guards")).toHaveValue("priya");
+  });
+
   it("searches the status too, keeps the figures, and says when nothing matches", async () => {
     serviceWith();
     await renderScreen();

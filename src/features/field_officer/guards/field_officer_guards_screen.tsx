@@ -50,7 +50,10 @@ export function FieldOfficerGuardsScreen() {
   const [search, setSearch] = useState("");
   const tokens = useVornTokens();
 
-  if (query.status === "error" && query.data === undefined) {
+  // A failed reload replaces the list shown before, so an old list is never taken for the current one.
+  // The sentence comes from the error's kind, so a dead network reads as such and not as the
+  // transport's own description.
+  if (query.status === "error") {
     return (
       <CentredPage tokens={tokens}>
         <StateBlock
@@ -287,7 +290,9 @@ function GuardDirectoryRow({ guard }: { guard: GuardProfileModel }) {
         />
       </IconButton>
       {expanded && (
-        <Box sx={{ padding: "0 14px 14px" }}>
+        // The details are part of the card: a tap on them opens the map as well. They stay outside
+        // the button so that they are read as text, not folded into the button's name.
+        <Box data-testid="guard-details" onClick={openMap} sx={{ padding: "0 14px 14px", cursor: "pointer" }}>
           <Divider sx={{ borderColor: tokens.borderSubtle, marginBottom: "10px" }} />
           <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
             {details

@@ -63,8 +63,8 @@ export function orDash(text: string): string {
 }
 
 /** The score as the service wrote the number ("92", "87.5"), then "%". */
-export function scoreText(score: number): string {
-  return `${String(score)}%`;
+export function scoreText(score: number, written?: string): string {
+  return `${written ?? String(score)}%`;
 }
 
 /** Only an exact "In" is a check-in; any other status (even "in") is shown as a check-out. */

@@ -61,6 +61,13 @@ function pushedPage(): HTMLElement {
   return pages[0] as HTMLElement;
 }
 
+function pull(list: HTMLElement) {
+  fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 200 }] });
+  fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 300 }] });
+  fireEvent.touchEnd(list, { changedTouches: [{ clientX: 100, clientY: 300 }] });
+}
+
 const pillTexts = () => screen.getAllByTestId("stat-pill").map((pill) => pill.textContent);
 const feedRows = () =>
   within(screen.getByRole("region", { name: "Recent activity" })).queryAllByRole("listitem");
@@ -224,6 +231,18 @@ describe("GuardDashboardScreen", () => {
     expect(screen.getByRole("heading", { name: "Ravi Kumar" })).toBeInTheDocument();
     await act(async () => answer({ json: { ...snapshot, employeeName: "Ravi K." } }));
     await waitFor(() => expect(screen.getByRole("heading", { name: "Ravi K." })).toBeInTheDocument());
+  });
+
+  it("pulled down, reloads without waiting for the new snapshot, keeping the shown one", async () => {
+    const fetch = service((n) =>
+      n === 0 ? { json: snapshot } : (new Promise(() => undefined) as unknown as FakeReply),
+    );
+    await renderDashboard();
+    pull(screen.getByTestId("screen-scaffold-list"));
+    await settle();
+    expect(dashboardRequests(fetch)).toBe(2);
+    expect(screen.queryByRole("progressbar", { name: "Refreshing" })).toBeNull();
+    expect(screen.getByRole("heading", { name: "Ravi Kumar" })).toBeInTheDocument();
   });
 
   it.each([

@@ -269,7 +269,7 @@ function EvalCard({ snapshot }: { snapshot: GuardDashboardSnapshot }) {
       <Typography
         sx={{ ...AppTypography.metric(theme), fontSize: 28, color: tokens.warningTone, flex: "none" }}
       >
-        {scoreText(snapshot.latestEvalScore)}
+        {scoreText(snapshot.latestEvalScore, snapshot.latestEvalScoreLabel)}
       </Typography>
     </Box>
   );

@@ -80,6 +80,13 @@ async function submitAndSettle() {
   await settle();
 }
 
+function pull(list: HTMLElement) {
+  fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 200 }] });
+  fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 300 }] });
+  fireEvent.touchEnd(list, { changedTouches: [{ clientX: 100, clientY: 300 }] });
+}
+
 function message(): HTMLElement {
   return screen.getByRole("status");
 }
@@ -280,6 +287,22 @@ describe("GuardLeaveScreen", () => {
     await screen.findByText("Balance");
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     await waitFor(() => expect(leaveGets(fetch)).toHaveLength(2));
+  });
+
+  it("pulled down, reloads without waiting for the new overview, keeping the form and the list", async () => {
+    const { fetch } = await renderLeave((f) =>
+      f
+        .once("GET", "/api/guard/leave", { json: overview })
+        .on("GET", "/api/guard/leave", () => new Promise<FakeReply>(() => undefined)),
+    );
+    await screen.findByText("Balance");
+    await pickDay("From Date", "2026-03-05");
+    pull(screen.getByTestId("screen-scaffold-list"));
+    await settle();
+    expect(leaveGets(fetch)).toHaveLength(2);
+    expect(screen.queryByRole("progressbar", { name: "Refreshing" })).toBeNull();
+    expect(screen.getByText("Casual 6 • Sick 4 • Earned 12.5")).toBeInTheDocument();
+    expect(field("From Date")).toHaveValue("05/03/2026");
   });
 
   it("shows a reloaded balance as the new reply wrote it", async () => {

@@ -10,6 +10,7 @@ import {
 } from "../../../core/network/transport_failure";
 import { OfflineQueue, offlineQueueBoxName } from "../../../core/offline/offline_queue";
 import { SyncService } from "../../../core/sync/sync_service";
+import { FirebaseAuthError } from "../../../platform/firebase_auth";
 import { MemoryFirebaseAuth } from "../../../platform/memory/memory_firebase_auth";
 import { memoryPlatform } from "../../../test_support/memory_platform";
 import {
@@ -218,6 +219,24 @@ describe("sendPatrolActivity", () => {
         ),
       "Unknown patrol point.",
       { posts: 1 },
+    ],
+    [
+      "the service's refusal that names the camera",
+      (f) =>
+        f.repository.submitGuardPatrolActivity.mockRejectedValueOnce(
+          new Error("Exception: A camera photo is required at this checkpoint."),
+        ),
+      "A camera photo is required at this checkpoint.",
+      { posts: 1 },
+    ],
+    [
+      "a sign-in token that cannot be renewed for the upload",
+      (f) =>
+        f.repository.uploadGuardPhoto.mockRejectedValueOnce(
+          new FirebaseAuthError("network-request-failed", "Firebase: Error (auth/network-request-failed)."),
+        ),
+      "Network error while contacting Firebase. Please check the connection.",
+      { posts: 0 },
     ],
     [
       "a refused photo",

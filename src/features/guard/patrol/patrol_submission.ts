@@ -3,7 +3,8 @@ import type { GuardPatrolStatusModel } from "../../../core/models/guard_patrol_s
 import type { PatrolPointModel } from "../../../core/models/patrol_point_model";
 import type { JsonObject } from "../../../core/models/json_reader";
 import type { MobileRepository } from "../../../core/network/mobile_repository";
-import { isUnreachableFailure } from "../../../core/network/transport_failure";
+import { extractApiError } from "../../../core/network/error_extraction";
+import { isUnreachableFailure, TransportFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
 import {
@@ -63,6 +64,17 @@ export type PatrolOutcome =
   /** Nothing was accepted or queued. */
   | { readonly kind: "failed"; readonly message: string };
 
+/**
+ * The sentence for a submission that was neither taken nor queued. A failure of the photo upload
+ * arrives as the transport's own failure and gets its user sentence; every other error already
+ * says what went wrong (the service's reason, the queue's state), so its own text is shown as it
+ * is rather than matched against keywords: a refusal that names the camera is not a permission problem.
+ */
+function failureText(error: unknown): string {
+  if (error instanceof TransportFailure) return VornError.parse(error);
+  return extractApiError(error).trim();
+}
+
 function storedUrl(reply: Record<string, unknown>): string {
   const url = reply.url;
   if (typeof url !== "string" || url === "") throw new Error(patrolTexts.photoWithoutUrl);
@@ -108,13 +120,13 @@ export async function sendPatrolActivity(
     return { kind: "submitted" };
   } catch (error) {
     if (!isUnreachableFailure(error) || queueable === undefined) {
-      return { kind: "failed", message: VornError.parse(error) };
+      return { kind: "failed", message: failureText(error) };
     }
     try {
       const uid = await deps.currentUid().catch(() => null);
       await deps.queue.enqueue(queueable(), patrolPath, uid);
     } catch (queueError) {
-      return { kind: "failed", message: VornError.parse(queueError) };
+      return { kind: "failed", message: failureText(queueError) };
     }
     return { kind: "queued", message: patrolTexts.queued };
   }

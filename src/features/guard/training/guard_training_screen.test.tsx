@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach } from "vitest";
-import { RecordingFetch } from "../../../test_support/recording_fetch";
+import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
 import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../guard_test_harness";
 import { GuardTrainingScreen } from "./guard_training_screen";
 
@@ -46,6 +46,13 @@ function serviceWith(list: Array<Record<string, unknown>> = [fire, conduct, firs
     });
   vi.stubGlobal("fetch", fetch.fetch);
   return fetch;
+}
+
+function pull(list: HTMLElement) {
+  fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 200 }] });
+  fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 300 }] });
+  fireEvent.touchEnd(list, { changedTouches: [{ clientX: 100, clientY: 300 }] });
 }
 
 const listLoads = (fetch: RecordingFetch) =>
@@ -192,6 +199,18 @@ describe("GuardTrainingScreen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     await waitFor(() => expect(listLoads(fetch)).toBe(3));
+  });
+
+  it("pulled down, reloads without waiting for the new list, keeping the shown one", async () => {
+    const fetch = serviceWith();
+    await renderGuardScreen(<GuardTrainingScreen />);
+    await screen.findByText("1 of 3 modules completed");
+    fetch.on("GET", "/api/guard/training", () => new Promise<FakeReply>(() => undefined));
+    pull(screen.getByTestId("screen-scaffold-list"));
+    await settle();
+    expect(listLoads(fetch)).toBe(2);
+    expect(screen.queryByRole("progressbar", { name: "Refreshing" })).toBeNull();
+    expect(screen.getByText("1 of 3 modules completed")).toBeInTheDocument();
   });
 
   it("opens a module's detail page over the list when its card is tapped", async () => {

@@ -26,7 +26,7 @@ describe("DashboardHeader", () => {
     ["On Duty", green, true],
     ["On Duty", undefined, false],
     [undefined, green, false],
-    ["", green, false],
+    ["", green, true],
     [undefined, undefined, false],
   ])("label %s with colour %s: dot %s", (label, color, shown) => {
     expect(showsStatusDot(label, color)).toBe(shown);

@@ -21,7 +21,8 @@ export interface DashboardHeaderProps {
 
 /** Whether the header's avatar carries the status dot. */
 export function showsStatusDot(statusLabel: string | undefined, statusColor: string | undefined): boolean {
-  return statusLabel !== undefined && statusLabel !== "" && statusColor !== undefined && statusColor !== "";
+  // A given label counts even when empty; an empty colour is no colour to draw the dot in.
+  return statusLabel !== undefined && statusColor !== undefined && statusColor !== "";
 }
 
 const avatarSize = 52;
