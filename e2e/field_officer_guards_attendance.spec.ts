@@ -53,9 +53,9 @@ test("the guards directory searches, expands a guard and opens the guard's live 
   await shot(page, "field_officer_guards");
 
   await ravi.getByRole("button", { name: /Open live map/ }).click();
-  await expect(portal.pushedPage.getByText("FieldOfficerGuardDetailScreen")).toBeVisible();
-  await expect(portal.pushedPage.getByText("Employee ID: VORN/2026/0001")).toBeVisible();
-  await expect(portal.pushedPage.getByText("Site: Apex Tech Park Pvt Ltd")).toBeVisible();
+  // The live map of the guard (no live record seeded): its panel names the site it was opened with.
+  await expect(portal.pushedPage.getByText("No location data", { exact: true })).toBeVisible();
+  await expect(portal.pushedPage.getByText("Apex Tech Park Pvt Ltd", { exact: true })).toBeVisible();
   await portal.swipeBack();
   await expect(guards.getByLabel("Search guards")).toHaveValue("  9876543210 ");
 });
@@ -81,7 +81,7 @@ test("the attendance tab shows a picked day's records and the history of a range
   await shot(page, "field_officer_attendance_live");
 
   await ravi.click();
-  await expect(portal.pushedPage.getByText("Employee ID: VORN/2026/0001")).toBeVisible();
+  await expect(portal.pushedPage.getByText("No location data", { exact: true })).toBeVisible();
   await portal.swipeBack();
 
   await attendance.getByRole("tab", { name: "History" }).click();

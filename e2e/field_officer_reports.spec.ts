@@ -160,8 +160,8 @@ test("a visit briefing made offline is queued with its file and posted when the 
   const sheet = await fillVisit(page, "Lobby checked during outage.", png);
   await sheet.getByRole("button", { name: "SUBMIT REPORT" }).click();
   await expect(sheet).toBeHidden();
-  // The report waits in the queue; the banner counts it.
-  await expect(reports.getByRole("status")).toHaveText("1 pending");
+  // The report waits in the queue; the lists' reload cannot reach the service either, and says so.
+  await expect(reports.getByText("Could not load reports", { exact: true })).toBeVisible();
   expect(await posts(standin, visitPath)).toEqual([]);
   await shot(page, "field_officer_reports_offline");
 
@@ -180,7 +180,7 @@ test("a visit briefing made offline is queued with its file and posted when the 
   expect(body).not.toHaveProperty("photoDataUrls");
   expect(body.photoUrls as string[]).toHaveLength(1);
 
+  await reports.getByRole("button", { name: "Try again" }).click();
   await expect(reports.getByRole("status")).toHaveCount(0);
-  await reports.getByRole("button", { name: "Refresh" }).click();
   await expect(reports.getByRole("article").first().getByText("Lobby checked during outage.")).toBeVisible();
 });

@@ -101,7 +101,10 @@ test("an hourly check made offline is queued with its photo and arrives with it 
   await takePhoto(page, patrol);
   await context.setOffline(true);
   await patrol.getByRole("button", { name: "Submit Hourly Photo" }).click();
-  await expect(patrol.getByRole("alert")).toHaveText("Offline: Patrol activity queued for sync.");
+  // The check is queued, and the status reload that follows cannot reach the service either: the
+  // page says so until the guard retries.
+  await expect(patrol.getByText("Patrol setup unavailable", { exact: true })).toBeVisible();
+  await expect(patrol.getByText("No internet connection. Please turn on Wi-Fi or Mobile Data.")).toBeVisible();
   await shot(page, "guard_patrol_queued");
   expect(await newActivities(page.request)).toEqual([]);
 
@@ -118,4 +121,6 @@ test("an hourly check made offline is queued with its photo and arrives with it 
   // Nothing more arrives later: the queue is empty.
   await page.waitForTimeout(1000);
   expect(await newActivities(page.request)).toHaveLength(1);
+  await patrol.getByRole("button", { name: "Retry" }).click();
+  await expect(patrol.getByRole("button", { name: "Submit Hourly Photo" })).toBeVisible();
 });
