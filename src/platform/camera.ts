@@ -22,8 +22,11 @@ export interface CameraSession {
    * that a capture from then on has a picture to take. Rejects when no frame arrives in time.
    */
   attach(video: HTMLVideoElement): Promise<void>;
-  /** One still of the current preview frame, as JPEG; called before the first frame, it waits for it. */
-  capture(): Promise<Blob>;
+  /**
+   * One still of the current preview frame, as JPEG at `quality` (0 to 1; `captureJpegQuality` when
+   * not given); called before the first frame, it waits for it.
+   */
+  capture(quality?: number): Promise<Blob>;
   /** Turns the camera off; the session is unusable afterwards. Safe to call more than once. */
   stop(): void;
 }

@@ -39,8 +39,12 @@ export class MemoryCameraSession implements CameraSession {
     await this.frame;
   }
 
-  async capture(): Promise<Blob> {
+  /** The quality asked for by each capture, in order. */
+  readonly qualities: (number | undefined)[] = [];
+
+  async capture(quality?: number): Promise<Blob> {
     if (this.stopped) throw new Error("MemoryCamera: capture after stop");
+    this.qualities.push(quality);
     const photo = this.photos[Math.min(this.taken, this.photos.length - 1)];
     if (!photo) throw new Error("MemoryCamera: no photos set up for this session");
     this.taken += 1;

@@ -86,7 +86,7 @@ export class MediaStreamSession implements CameraSession {
     return video.play().then(() => frame);
   }
 
-  async capture(): Promise<Blob> {
+  async capture(quality: number = captureJpegQuality): Promise<Blob> {
     // A tap that comes before the first frame waits for it instead of failing.
     if (this.firstFrame) await this.firstFrame;
     const video = this.video;
@@ -103,7 +103,7 @@ export class MediaStreamSession implements CameraSession {
       canvas.toBlob(
         (blob) => (blob ? resolve(blob) : reject(new Error("The photo could not be encoded"))),
         "image/jpeg",
-        captureJpegQuality,
+        quality,
       );
     });
   }

@@ -12,10 +12,10 @@ beforeEach(() => {
   vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => undefined);
 });
 
-async function open(camera: MemoryCamera) {
+async function open(camera: MemoryCamera, quality?: number) {
   const onDone = vi.fn<(photo?: CapturedPhoto) => void>();
   const platform = memoryPlatform({ camera });
-  renderWithApp(<CameraCaptureScreen onDone={onDone} />, { platform });
+  renderWithApp(<CameraCaptureScreen onDone={onDone} quality={quality} />, { platform });
   await act(async () => undefined);
   return { onDone, camera };
 }
@@ -58,6 +58,15 @@ describe("CameraCaptureScreen", () => {
     const photo = onDone.mock.calls[0]?.[0];
     expect(photo).toMatchObject({ path: "blob:photo-2", mimeType: "image/jpeg" });
     expect(photo?.blob).toBe(second);
+  });
+
+  it.each([
+    ["the camera's default", undefined],
+    ["the quality the step asks for", 0.7],
+  ])("takes the still at %s", async (_label, quality) => {
+    const { camera } = await open(new MemoryCamera({ photos: [jpeg] }), quality);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: cameraTexts.takePhoto })));
+    expect(camera.sessions[0]?.qualities).toEqual([quality]);
   });
 
   it("keeps the shutter off until the preview shows its first frame", async () => {

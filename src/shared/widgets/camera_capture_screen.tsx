@@ -46,6 +46,8 @@ export interface CameraCaptureScreenProps {
   /** Called once: with the photo on "Use photo", with nothing when the user leaves. */
   onDone: (photo?: CapturedPhoto) => void;
   facing?: CameraFacing;
+  /** JPEG quality of the still (0 to 1); the camera's default when not given. */
+  quality?: number;
 }
 
 // The camera page is dark in both themes, like every viewfinder; its colours are the dark tokens.
@@ -55,7 +57,7 @@ const viewfinder = VornThemeTokens.dark;
  * The page that the photo steps open: a live preview, a shutter, then retake or use. It resolves
  * with the photo, or with nothing when left (the close button or the system back action).
  */
-export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureScreenProps) {
+export function CameraCaptureScreen({ onDone, facing = "rear", quality }: CameraCaptureScreenProps) {
   const { camera, logger } = useAtomValue(platformProvider);
   const theme = useTheme();
   const [state, setState] = useState<PageState>(() =>
@@ -135,7 +137,7 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
     const current = state.session;
     setBusy(true);
     current
-      .capture()
+      .capture(quality)
       .then((blob) => {
         const photo: CapturedPhoto = { blob, path: URL.createObjectURL(blob), mimeType: "image/jpeg" };
         setState({ kind: "review", session: current, photo });
@@ -145,7 +147,7 @@ export function CameraCaptureScreen({ onDone, facing = "rear" }: CameraCaptureSc
         setState({ kind: "preview", session: current, captureError: true });
       })
       .finally(() => setBusy(false));
-  }, [state, busy, ready, logger]);
+  }, [state, busy, ready, logger, quality]);
 
   const retake = () => {
     if (state.kind === "review") setState({ kind: "preview", session: state.session, captureError: false });

@@ -104,6 +104,9 @@ export const briefingTexts = {
   draftButton: "SAVE DRAFT",
 } as const;
 
+/** Report photos are kept smaller than the camera's default: several go up with one report. */
+const reportCameraQuality = 0.8;
+
 /** The dates a report can carry: 1 January 2020 to 1 January 2030. */
 const firstReportDay = new Date(2020, 0, 1);
 const lastReportDay = new Date(2030, 0, 1);
@@ -179,7 +182,11 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
       setCovered(true);
       try {
         const photo = await push<CapturedPhoto>((close) => (
-          <CameraCaptureScreen facing="rear" onDone={(result) => close(result)} />
+          <CameraCaptureScreen
+            facing="rear"
+            quality={reportCameraQuality}
+            onDone={(result) => close(result)}
+          />
         ));
         if (photo) URL.revokeObjectURL(photo.path);
         return photo?.blob;

@@ -58,6 +58,9 @@ import {
 } from "./incident_rules";
 import { sendIncident, type IncidentSubmissionDeps } from "./incident_submission";
 
+/** Incident photos go up as data URLs, often on a weak signal: a smaller still than the default. */
+const incidentPhotoQuality = 0.7;
+
 /**
  * Where a guard reports an incident from the field (category, severity, site, notes and one photo)
  * and follows the office's review of earlier reports. What is typed into the two text fields is
@@ -161,7 +164,11 @@ export function GuardIncidentsScreen() {
   const _takePhoto = async () => {
     try {
       const captured = await push<CapturedPhoto>((close) => (
-        <CameraCaptureScreen facing="rear" onDone={(result) => close(result)} />
+        <CameraCaptureScreen
+          facing="rear"
+          quality={incidentPhotoQuality}
+          onDone={(result) => close(result)}
+        />
       ));
       if (captured === undefined) return; // A cancelled capture keeps the photo held before.
       if (!shown.current) {
