@@ -7,24 +7,14 @@ import FactCheck from "@mui/icons-material/FactCheck";
 import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
 import Group from "@mui/icons-material/Group";
 import GroupOutlined from "@mui/icons-material/GroupOutlined";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtom, useAtomValue } from "jotai";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement } from "react";
 import { AppTypography, textStyleOf } from "../../app/theme/app_typography";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
+import { useExitAppPrompt } from "../../shared/widgets/exit_app_prompt";
 import { useHaptics } from "../../core/haptics/haptics";
-import { platformProvider } from "../../core/platform_provider";
-import { errorText } from "../../core/utils/errors";
 import { oneLine } from "../../shared/widgets/brand_mark";
 import {
   BrandedNavigationBar,
@@ -133,41 +123,11 @@ export function AdminShell() {
   const session = useAtomValue(currentAuthSessionProvider);
   const [storedTabIndex, setTabIndex] = useAtom(adminTabIndexProvider);
   const tabIndex = storedTabIndex >= 0 && storedTabIndex < adminTabs.length ? storedTabIndex : 0;
-  const { backButton, logger } = useAtomValue(platformProvider);
-  const [exitAsked, setExitAsked] = useState(false);
-
-  const shown = useRef(false);
-  const exitAskedNow = useRef(exitAsked);
-  exitAskedNow.current = exitAsked;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // The back button never leaves the portal directly; with the question open, back closes it
-  // without an answer.
-  useEffect(
-    () =>
-      backButton.addHandler(() => {
-        setExitAsked(!exitAskedNow.current);
-        return true;
-      }),
-    [backButton],
-  );
-
-  const answerExit = (exit: boolean) => {
-    setExitAsked(false);
-    if (!exit || !shown.current) return;
-    backButton
-      .exitApp()
-      .then((result) => {
-        if (result === "unsupported") logger.log("AdminShell: this platform cannot close the app");
-      })
-      .catch((error: unknown) => logger.log(`AdminShell: closing the app failed: ${errorText(error)}`));
-  };
+  const exitPrompt = useExitAppPrompt({
+    title: "Exit VORN Admin?",
+    owner: "AdminShell",
+    idPrefix: "admin",
+  });
 
   return (
     <Box
@@ -208,20 +168,7 @@ export function AdminShell() {
           setTabIndex(index);
         }}
       />
-      <Dialog open={exitAsked} onClose={() => setExitAsked(false)} aria-labelledby="admin-exit-title">
-        <DialogTitle id="admin-exit-title">Exit VORN Admin?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Are you sure you want to close the app?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => answerExit(false)}>
-            Stay
-          </Button>
-          <Button variant="contained" disableElevation onClick={() => answerExit(true)}>
-            Exit
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {exitPrompt}
     </Box>
   );
 }

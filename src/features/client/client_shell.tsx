@@ -7,25 +7,15 @@ import FactCheck from "@mui/icons-material/FactCheck";
 import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
 import Group from "@mui/icons-material/Group";
 import GroupOutlined from "@mui/icons-material/GroupOutlined";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtom, useAtomValue } from "jotai";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useRef, type ReactElement } from "react";
 import { AppTypography, textStyleOf } from "../../app/theme/app_typography";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { preloadControllerProvider } from "../../core/cache/preload_controller";
+import { useExitAppPrompt } from "../../shared/widgets/exit_app_prompt";
 import { useHaptics } from "../../core/haptics/haptics";
-import { platformProvider } from "../../core/platform_provider";
-import { errorText } from "../../core/utils/errors";
 import { oneLine } from "../../shared/widgets/brand_mark";
 import {
   BrandedNavigationBar,
@@ -133,20 +123,12 @@ export function ClientShell() {
   const session = useAtomValue(currentAuthSessionProvider);
   const [storedTabIndex, setTabIndex] = useAtom(clientTabIndexProvider);
   const tabIndex = storedTabIndex >= 0 && storedTabIndex < clientTabs.length ? storedTabIndex : 0;
-  const { backButton, logger } = useAtomValue(platformProvider);
   const preloadController = useAtomValue(preloadControllerProvider);
-  const [exitAsked, setExitAsked] = useState(false);
-
-  const shown = useRef(false);
-  const exitAskedNow = useRef(exitAsked);
-  exitAskedNow.current = exitAsked;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const exitPrompt = useExitAppPrompt({
+    title: "Exit VORN Client Portal?",
+    owner: "ClientShell",
+    idPrefix: "client",
+  });
 
   const preloaded = useRef(false);
   useEffect(() => {
@@ -154,28 +136,6 @@ export function ClientShell() {
     preloaded.current = true;
     preloadController.preloadAllClient();
   }, [preloadController]);
-
-  // The back button never leaves the portal directly; with the question open, back closes it
-  // without an answer.
-  useEffect(
-    () =>
-      backButton.addHandler(() => {
-        setExitAsked(!exitAskedNow.current);
-        return true;
-      }),
-    [backButton],
-  );
-
-  const answerExit = (exit: boolean) => {
-    setExitAsked(false);
-    if (!exit || !shown.current) return;
-    backButton
-      .exitApp()
-      .then((result) => {
-        if (result === "unsupported") logger.log("ClientShell: this platform cannot close the app");
-      })
-      .catch((error: unknown) => logger.log(`ClientShell: closing the app failed: ${errorText(error)}`));
-  };
 
   return (
     <Box
@@ -216,20 +176,7 @@ export function ClientShell() {
           setTabIndex(index);
         }}
       />
-      <Dialog open={exitAsked} onClose={() => setExitAsked(false)} aria-labelledby="client-exit-title">
-        <DialogTitle id="client-exit-title">Exit VORN Client Portal?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Are you sure you want to close the app?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => answerExit(false)}>
-            Stay
-          </Button>
-          <Button variant="contained" disableElevation onClick={() => answerExit(true)}>
-            Exit
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {exitPrompt}
     </Box>
   );
 }

@@ -10,25 +10,16 @@ import GridViewOutlined from "@mui/icons-material/GridViewOutlined";
 import GridViewRounded from "@mui/icons-material/GridViewRounded";
 import Groups2Outlined from "@mui/icons-material/Groups2Outlined";
 import Groups2Rounded from "@mui/icons-material/Groups2Rounded";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from "@mui/material";
+import { Box } from "@mui/material";
 import { useQuery, type QueryKey, type UseQueryOptions } from "@tanstack/react-query";
 import { useAtom, useAtomValue, type Atom } from "jotai";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useRef, type ReactElement } from "react";
 import { usePushDepth } from "../../app/router/push_stack";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { preloadControllerProvider } from "../../core/cache/preload_controller";
+import { useExitAppPrompt } from "../../shared/widgets/exit_app_prompt";
 import { useHaptics } from "../../core/haptics/haptics";
-import { platformProvider } from "../../core/platform_provider";
 import { queryClientProvider } from "../../core/query_client_provider";
-import { errorText } from "../../core/utils/errors";
 import {
   BrandedNavigationBar,
   type BrandedNavigationItem,
@@ -112,10 +103,15 @@ export function FieldOfficerShell() {
   const [storedTabIndex, setTabIndex] = useAtom(fieldOfficerTabIndexProvider);
   // An index from outside (a notification's route) that names no tab shows the first one.
   const tabIndex = storedTabIndex >= 0 && storedTabIndex < fieldOfficerTabs.length ? storedTabIndex : 0;
-  const { backButton, logger } = useAtomValue(platformProvider);
   const preloadController = useAtomValue(preloadControllerProvider);
   const pushDepth = usePushDepth();
-  const [exitAsked, setExitAsked] = useState(false);
+  const exitPrompt = useExitAppPrompt({
+    title: "Exit VORN Vivazuzev?",
+    owner: "FieldOfficerShell",
+    idPrefix: "field-officer",
+    // Pages pushed over the shell close first: the push stack takes the press when this declines.
+    yieldsBack: () => pushDepth > 0,
+  });
 
   useWatched(fieldOfficerDashboardProvider);
   useWatched(fieldOfficerWorkOrdersProvider);
@@ -124,19 +120,6 @@ export function FieldOfficerShell() {
   useWatched(fieldOfficerVisitReportsProvider);
   useWatched(fieldOfficerTrainingReportsProvider);
 
-  const shown = useRef(false);
-  const pushDepthNow = useRef(pushDepth);
-  pushDepthNow.current = pushDepth;
-  const exitAskedNow = useRef(exitAsked);
-  exitAskedNow.current = exitAsked;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // Once per shell, after its first frame (the ref keeps a development double effect from calling twice).
   const preloaded = useRef(false);
   useEffect(() => {
@@ -144,32 +127,6 @@ export function FieldOfficerShell() {
     preloaded.current = true;
     preloadController.preloadAllFieldOfficer();
   }, [preloadController]);
-
-  // The back button never leaves the portal directly. Pages pushed over the shell close first (the
-  // push stack takes the press when this handler declines); with the question open, back closes it
-  // without an answer.
-  useEffect(
-    () =>
-      backButton.addHandler(() => {
-        if (pushDepthNow.current > 0) return false;
-        setExitAsked(!exitAskedNow.current);
-        return true;
-      }),
-    [backButton],
-  );
-
-  const answerExit = (exit: boolean) => {
-    setExitAsked(false);
-    if (!exit || !shown.current) return;
-    backButton
-      .exitApp()
-      .then((result) => {
-        if (result === "unsupported") logger.log("FieldOfficerShell: this platform cannot close the app");
-      })
-      .catch((error: unknown) =>
-        logger.log(`FieldOfficerShell: closing the app failed: ${errorText(error)}`),
-      );
-  };
 
   return (
     <Box
@@ -207,20 +164,7 @@ export function FieldOfficerShell() {
           setTabIndex(index);
         }}
       />
-      <Dialog open={exitAsked} onClose={() => setExitAsked(false)} aria-labelledby="field-officer-exit-title">
-        <DialogTitle id="field-officer-exit-title">Exit VORN Vivazuzev?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Are you sure you want to close the app?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => answerExit(false)}>
-            Stay
-          </Button>
-          <Button variant="contained" disableElevation onClick={() => answerExit(true)}>
-            Exit
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {exitPrompt}
     </Box>
   );
 }

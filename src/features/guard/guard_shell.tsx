@@ -8,18 +8,20 @@ import HomeOutlined from "@mui/icons-material/HomeOutlined";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import SchoolOutlined from "@mui/icons-material/SchoolOutlined";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import { Box } from "@mui/material";
 import { useQuery, type QueryKey, type UseQueryOptions } from "@tanstack/react-query";
 import { useAtom, useAtomValue, type Atom } from "jotai";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useRef, type ReactElement } from "react";
 import { usePushDepth } from "../../app/router/push_stack";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { preloadControllerProvider } from "../../core/cache/preload_controller";
+import { useExitAppPrompt } from "../../shared/widgets/exit_app_prompt";
 import { useHaptics } from "../../core/haptics/haptics";
-import { platformProvider } from "../../core/platform_provider";
 import { queryClientProvider } from "../../core/query_client_provider";
-import { errorText } from "../../core/utils/errors";
-import { BrandedNavigationBar, type BrandedNavigationItem } from "../../shared/widgets/branded_navigation_bar";
+import {
+  BrandedNavigationBar,
+  type BrandedNavigationItem,
+} from "../../shared/widgets/branded_navigation_bar";
 import { attendanceSitesProvider } from "./attendance/attendance_providers";
 import { GuardAttendanceScreen } from "./attendance/guard_attendance_screen";
 import { GuardDashboardScreen } from "./dashboard/guard_dashboard_screen";
@@ -44,16 +46,36 @@ interface GuardTab extends BrandedNavigationItem {
 
 // Built once: the same elements on every render, so a change of tab re-renders no tab screen.
 const guardTabs: readonly GuardTab[] = [
-  { label: "Dashboard", icon: <HomeOutlined />, selectedIcon: <HomeRounded />, screen: <GuardDashboardScreen /> },
-  { label: "Attendance", icon: <FactCheckOutlined />, selectedIcon: <FactCheckRounded />, screen: <GuardAttendanceScreen /> },
-  { label: "Training", icon: <SchoolOutlined />, selectedIcon: <SchoolRounded />, screen: <GuardTrainingScreen /> },
+  {
+    label: "Dashboard",
+    icon: <HomeOutlined />,
+    selectedIcon: <HomeRounded />,
+    screen: <GuardDashboardScreen />,
+  },
+  {
+    label: "Attendance",
+    icon: <FactCheckOutlined />,
+    selectedIcon: <FactCheckRounded />,
+    screen: <GuardAttendanceScreen />,
+  },
+  {
+    label: "Training",
+    icon: <SchoolOutlined />,
+    selectedIcon: <SchoolRounded />,
+    screen: <GuardTrainingScreen />,
+  },
   {
     label: "Payslips",
     icon: <AccountBalanceWalletOutlined />,
     selectedIcon: <AccountBalanceWalletRounded />,
     screen: <GuardPayslipsScreen />,
   },
-  { label: "More", icon: <GridViewOutlined />, selectedIcon: <GridViewRounded />, screen: <GuardMoreScreen /> },
+  {
+    label: "More",
+    icon: <GridViewOutlined />,
+    selectedIcon: <GridViewRounded />,
+    screen: <GuardMoreScreen />,
+  },
 ];
 
 /**
@@ -75,10 +97,15 @@ export function GuardShell() {
   const [storedTabIndex, setTabIndex] = useAtom(guardTabIndexProvider);
   // An index from outside (a notification's route) that names no tab shows the first one.
   const tabIndex = storedTabIndex >= 0 && storedTabIndex < guardTabs.length ? storedTabIndex : 0;
-  const { backButton, logger } = useAtomValue(platformProvider);
   const preloadController = useAtomValue(preloadControllerProvider);
   const pushDepth = usePushDepth();
-  const [exitAsked, setExitAsked] = useState(false);
+  const exitPrompt = useExitAppPrompt({
+    title: "Exit VORN Vivazuzev?",
+    owner: "GuardShell",
+    idPrefix: "guard",
+    // Pages pushed over the shell close first: the push stack takes the press when this declines.
+    yieldsBack: () => pushDepth > 0,
+  });
 
   useWatched(guardDashboardProvider);
   useWatched(attendanceSitesProvider);
@@ -90,19 +117,6 @@ export function GuardShell() {
   useWatched(guardLeaveProvider);
   useWatched(guardPatrolStatusProvider);
 
-  const shown = useRef(false);
-  const pushDepthNow = useRef(pushDepth);
-  pushDepthNow.current = pushDepth;
-  const exitAskedNow = useRef(exitAsked);
-  exitAskedNow.current = exitAsked;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // Once per shell, after its first frame (the ref keeps a development double effect from calling twice).
   const preloaded = useRef(false);
   useEffect(() => {
@@ -111,32 +125,15 @@ export function GuardShell() {
     preloadController.preloadAllGuard();
   }, [preloadController]);
 
-  // The back button never leaves the portal directly. Pages pushed over the shell close first (the
-  // push stack takes the press when this handler declines); with the question open, back closes it
-  // without an answer.
-  useEffect(
-    () =>
-      backButton.addHandler(() => {
-        if (pushDepthNow.current > 0) return false;
-        setExitAsked(!exitAskedNow.current);
-        return true;
-      }),
-    [backButton],
-  );
-
-  const answerExit = (exit: boolean) => {
-    setExitAsked(false);
-    if (!exit || !shown.current) return;
-    backButton
-      .exitApp()
-      .then((result) => {
-        if (result === "unsupported") logger.log("GuardShell: this platform cannot close the app");
-      })
-      .catch((error: unknown) => logger.log(`GuardShell: closing the app failed: ${errorText(error)}`));
-  };
-
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: tokens.pageBackground }}>
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: tokens.pageBackground,
+      }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         {guardTabs.map((tab, index) => (
           <Box
@@ -164,20 +161,7 @@ export function GuardShell() {
           setTabIndex(index);
         }}
       />
-      <Dialog open={exitAsked} onClose={() => setExitAsked(false)} aria-labelledby="guard-exit-title">
-        <DialogTitle id="guard-exit-title">Exit VORN Vivazuzev?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Are you sure you want to close the app?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => answerExit(false)}>
-            Stay
-          </Button>
-          <Button variant="contained" disableElevation onClick={() => answerExit(true)}>
-            Exit
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {exitPrompt}
     </Box>
   );
 }
