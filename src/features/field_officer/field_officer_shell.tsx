@@ -10,20 +10,14 @@ import GridViewOutlined from "@mui/icons-material/GridViewOutlined";
 import GridViewRounded from "@mui/icons-material/GridViewRounded";
 import Groups2Outlined from "@mui/icons-material/Groups2Outlined";
 import Groups2Rounded from "@mui/icons-material/Groups2Rounded";
-import { Box } from "@mui/material";
 import { useQuery, type QueryKey, type UseQueryOptions } from "@tanstack/react-query";
 import { useAtom, useAtomValue, type Atom } from "jotai";
-import { useEffect, useRef, type ReactElement } from "react";
+import { useEffect, useRef } from "react";
 import { usePushDepth } from "../../app/router/push_stack";
-import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { preloadControllerProvider } from "../../core/cache/preload_controller";
+import { PortalFrame, shownTabIndex, type PortalTab } from "../../shared/widgets/portal_frame";
 import { useExitAppPrompt } from "../../shared/widgets/exit_app_prompt";
-import { useHaptics } from "../../core/haptics/haptics";
 import { queryClientProvider } from "../../core/query_client_provider";
-import {
-  BrandedNavigationBar,
-  type BrandedNavigationItem,
-} from "../../shared/widgets/branded_navigation_bar";
 import { FieldOfficerGuardAttendanceScreen } from "./attendance/field_officer_guard_attendance_screen";
 import { FieldOfficerDashboardScreen } from "./dashboard/field_officer_dashboard_screen";
 import { FieldOfficerMoreScreen } from "./field_officer_more_screen";
@@ -40,12 +34,8 @@ import { FieldOfficerGuardsScreen } from "./guards/field_officer_guards_screen";
 import { FieldOfficerWorkOrdersScreen } from "./orders/field_officer_work_orders_screen";
 import { FieldOfficerReportsScreen } from "./reports/field_officer_reports_screen";
 
-interface FieldOfficerTab extends BrandedNavigationItem {
-  readonly screen: ReactElement;
-}
-
 // Built once: the same elements on every render, so a change of tab re-renders no tab screen.
-const fieldOfficerTabs: readonly FieldOfficerTab[] = [
+const fieldOfficerTabs: readonly PortalTab[] = [
   {
     label: "Dashboard",
     icon: <DashboardOutlined />,
@@ -98,11 +88,8 @@ function useWatched<T>(provider: Atom<UseQueryOptions<T, Error, T, QueryKey>>): 
  * question before the back button closes the app.
  */
 export function FieldOfficerShell() {
-  const tokens = useVornTokens();
-  const haptics = useHaptics();
   const [storedTabIndex, setTabIndex] = useAtom(fieldOfficerTabIndexProvider);
-  // An index from outside (a notification's route) that names no tab shows the first one.
-  const tabIndex = storedTabIndex >= 0 && storedTabIndex < fieldOfficerTabs.length ? storedTabIndex : 0;
+  const tabIndex = shownTabIndex(storedTabIndex, fieldOfficerTabs.length);
   const preloadController = useAtomValue(preloadControllerProvider);
   const pushDepth = usePushDepth();
   const exitPrompt = useExitAppPrompt({
@@ -129,42 +116,13 @@ export function FieldOfficerShell() {
   }, [preloadController]);
 
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: tokens.pageBackground,
-      }}
+    <PortalFrame
+      tabs={fieldOfficerTabs}
+      tabIndex={tabIndex}
+      onSelect={setTabIndex}
+      testIdPrefix="field-officer"
     >
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        {fieldOfficerTabs.map((tab, index) => (
-          <Box
-            key={tab.label}
-            data-testid={`field-officer-tab-${index}`}
-            aria-hidden={index === tabIndex ? undefined : true}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              display: index === tabIndex ? "block" : "none",
-              overflow: "hidden",
-              // A tab's page is sized for the whole screen; here it fills the space above the bar.
-              "&& > *": { height: "100%" },
-            }}
-          >
-            {tab.screen}
-          </Box>
-        ))}
-      </Box>
-      <BrandedNavigationBar
-        selectedIndex={tabIndex}
-        items={fieldOfficerTabs}
-        onDestinationSelected={(index) => {
-          haptics.selection();
-          setTabIndex(index);
-        }}
-      />
       {exitPrompt}
-    </Box>
+    </PortalFrame>
   );
 }

@@ -8,20 +8,14 @@ import HomeOutlined from "@mui/icons-material/HomeOutlined";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import SchoolOutlined from "@mui/icons-material/SchoolOutlined";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
-import { Box } from "@mui/material";
 import { useQuery, type QueryKey, type UseQueryOptions } from "@tanstack/react-query";
 import { useAtom, useAtomValue, type Atom } from "jotai";
-import { useEffect, useRef, type ReactElement } from "react";
+import { useEffect, useRef } from "react";
 import { usePushDepth } from "../../app/router/push_stack";
-import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { preloadControllerProvider } from "../../core/cache/preload_controller";
+import { PortalFrame, shownTabIndex, type PortalTab } from "../../shared/widgets/portal_frame";
 import { useExitAppPrompt } from "../../shared/widgets/exit_app_prompt";
-import { useHaptics } from "../../core/haptics/haptics";
 import { queryClientProvider } from "../../core/query_client_provider";
-import {
-  BrandedNavigationBar,
-  type BrandedNavigationItem,
-} from "../../shared/widgets/branded_navigation_bar";
 import { attendanceSitesProvider } from "./attendance/attendance_providers";
 import { GuardAttendanceScreen } from "./attendance/guard_attendance_screen";
 import { GuardDashboardScreen } from "./dashboard/guard_dashboard_screen";
@@ -40,12 +34,8 @@ import {
 import { guardTabIndexProvider } from "./guard_tab_index_provider";
 import { GuardTrainingScreen } from "./training/guard_training_screen";
 
-interface GuardTab extends BrandedNavigationItem {
-  readonly screen: ReactElement;
-}
-
 // Built once: the same elements on every render, so a change of tab re-renders no tab screen.
-const guardTabs: readonly GuardTab[] = [
+const guardTabs: readonly PortalTab[] = [
   {
     label: "Dashboard",
     icon: <HomeOutlined />,
@@ -92,11 +82,8 @@ function useWatched<T>(provider: Atom<UseQueryOptions<T, Error, T, QueryKey>>): 
  * before the back button closes the app.
  */
 export function GuardShell() {
-  const tokens = useVornTokens();
-  const haptics = useHaptics();
   const [storedTabIndex, setTabIndex] = useAtom(guardTabIndexProvider);
-  // An index from outside (a notification's route) that names no tab shows the first one.
-  const tabIndex = storedTabIndex >= 0 && storedTabIndex < guardTabs.length ? storedTabIndex : 0;
+  const tabIndex = shownTabIndex(storedTabIndex, guardTabs.length);
   const preloadController = useAtomValue(preloadControllerProvider);
   const pushDepth = usePushDepth();
   const exitPrompt = useExitAppPrompt({
@@ -126,42 +113,8 @@ export function GuardShell() {
   }, [preloadController]);
 
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: tokens.pageBackground,
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        {guardTabs.map((tab, index) => (
-          <Box
-            key={tab.label}
-            data-testid={`guard-tab-${index}`}
-            aria-hidden={index === tabIndex ? undefined : true}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              display: index === tabIndex ? "block" : "none",
-              overflow: "hidden",
-              // A tab's page is sized for the whole screen; here it fills the space above the bar.
-              "&& > *": { height: "100%" },
-            }}
-          >
-            {tab.screen}
-          </Box>
-        ))}
-      </Box>
-      <BrandedNavigationBar
-        selectedIndex={tabIndex}
-        items={guardTabs}
-        onDestinationSelected={(index) => {
-          haptics.selection();
-          setTabIndex(index);
-        }}
-      />
+    <PortalFrame tabs={guardTabs} tabIndex={tabIndex} onSelect={setTabIndex} testIdPrefix="guard">
       {exitPrompt}
-    </Box>
+    </PortalFrame>
   );
 }
