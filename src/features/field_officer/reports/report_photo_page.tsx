@@ -3,18 +3,12 @@ import InsertDriveFileRounded from "@mui/icons-material/InsertDriveFileRounded";
 import { Box, Button, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useRef, useState, type PointerEvent, type WheelEvent } from "react";
+import { useState } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { platformProvider } from "../../../core/platform_provider";
 import { errorText } from "../../../core/utils/errors";
-import {
-  fitted,
-  panBy,
-  toggleZoom,
-  zoomAbout,
-  type FrameSize,
-  type ZoomState,
-} from "../../guard/attendance/photo_zoom";
+import { webAddressOf } from "../../../core/utils/web_address";
+import { ZoomablePhoto } from "../../../shared/widgets/zoomable_photo";
 
 export const reportPhotoTexts = {
   back: "Back",
@@ -24,21 +18,6 @@ export const reportPhotoTexts = {
   openFailed: "The file could not be opened.",
 } as const;
 
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** Only web addresses leave the app; anything else the service might send is not handed on. */
-function webAddress(url: string): URL | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * A report photo (or the client report) on black: pinch, wheel or double tap to zoom, drag to pan.
  * A file that is no image (a signed PDF) is offered to the device's own viewer instead.
@@ -47,56 +26,9 @@ export function ReportPhotoPage({ url, onClose }: { url: string; onClose: () => 
   const theme = useTheme();
   const { black, white } = theme.palette.common;
   const { urlLauncher, logger } = useAtomValue(platformProvider);
-  const frame = useRef<HTMLDivElement>(null);
-  const [zoom, setZoom] = useState<ZoomState>(fitted);
-  const [failed, setFailed] = useState(false);
   const [openFailed, setOpenFailed] = useState(false);
-  const pointers = useRef(new Map<number, Point>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
-  const address = webAddress(url);
-
-  const frameSize = (): FrameSize => {
-    const rect = frame.current?.getBoundingClientRect();
-    return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
-  };
-  const fromCentre = (clientX: number, clientY: number): Point => {
-    const rect = frame.current?.getBoundingClientRect();
-    if (!rect) return { x: 0, y: 0 };
-    return { x: clientX - rect.left - rect.width / 2, y: clientY - rect.top - rect.height / 2 };
-  };
-  const pinchOf = (): { distance: number; scale: number } | null => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? { distance: Math.hypot(a.x - b.x, a.y - b.y), scale: zoom.scale } : null;
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    pinch.current = pinchOf();
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const previous = pointers.current.get(event.pointerId);
-    if (!previous) return;
-    const current = { x: event.clientX, y: event.clientY };
-    pointers.current.set(event.pointerId, current);
-    const [a, b] = [...pointers.current.values()];
-    if (a && b && pinch.current && pinch.current.distance > 0) {
-      const scale = (pinch.current.scale * Math.hypot(a.x - b.x, a.y - b.y)) / pinch.current.distance;
-      const focus = fromCentre((a.x + b.x) / 2, (a.y + b.y) / 2);
-      setZoom((state) => zoomAbout(state, scale, focus, frameSize()));
-    } else if (pointers.current.size === 1) {
-      setZoom((state) => panBy(state, current.x - previous.x, current.y - previous.y, frameSize()));
-    }
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(event.pointerId);
-    pinch.current = pinchOf();
-  };
-  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
-    const focus = fromCentre(event.clientX, event.clientY);
-    const factor = Math.exp(-event.deltaY / 300);
-    setZoom((state) => zoomAbout(state, state.scale * factor, focus, frameSize()));
-  };
+  // Only web addresses leave the app; anything else the service might send is not handed on.
+  const address = webAddressOf(url);
 
   const openOutside = () => {
     if (address === null) return;
@@ -128,32 +60,11 @@ export function ReportPhotoPage({ url, onClose }: { url: string; onClose: () => 
           <ArrowBackRounded />
         </IconButton>
       </Box>
-      <Box
-        ref={frame}
-        data-testid="report-photo-frame"
-        data-scale={zoom.scale}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onWheel={onWheel}
-        onDoubleClick={(event) => {
-          const focus = fromCentre(event.clientX, event.clientY);
-          setZoom((state) => toggleZoom(state, focus, frameSize()));
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflow: "hidden",
-          // The page handles pinch and drag itself; the browser neither scrolls nor zooms it.
-          touchAction: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          paddingBottom: "env(safe-area-inset-bottom, 0px)",
-        }}
-      >
-        {failed || address === null ? (
+      <ZoomablePhoto
+        src={address?.href ?? null}
+        alt={reportPhotoTexts.photo}
+        testId="report-photo-frame"
+        fallback={
           <Box
             sx={{
               display: "flex",
@@ -173,24 +84,8 @@ export function ReportPhotoPage({ url, onClose }: { url: string; onClose: () => 
               </Button>
             )}
           </Box>
-        ) : (
-          <Box
-            component="img"
-            src={address.href}
-            alt={reportPhotoTexts.photo}
-            draggable={false}
-            onError={() => setFailed(true)}
-            sx={{
-              width: "100%",
-              height: "100%",
-              objectFit: "contain",
-              userSelect: "none",
-              transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
-              transformOrigin: "center",
-            }}
-          />
-        )}
-      </Box>
+        }
+      />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import type { TrainingAssignmentModel } from "../../../core/models/training_assignment_model";
 import { parseIsoDateTime } from "../../../core/utils/local_time";
+import { webAddressOf } from "../../../core/utils/web_address";
 
 // The display rules of the training tab and its detail page.
 
@@ -70,20 +71,10 @@ export function formatDueLabel(text: string): string {
   return parsed === null ? text : format(parsed, "d/M/y h:mm a");
 }
 
-// Only ordinary web addresses count as content links. The address comes from the service as
-// data: a "javascript:" or "data:" one would otherwise run or render as part of the app.
-const contentProtocols = new Set(["http:", "https:"]);
-
 /** The module's content address, or null when it is missing, not absolute or not a web address. */
 export function trainingContentUrl(text: string | undefined): URL | null {
   if (text === undefined || text.trim() === "") return null;
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
-  return contentProtocols.has(url.protocol) ? url : null;
+  return webAddressOf(text.trim());
 }
 
 /** The content row shows a play icon for a video; the type is matched as sent ("VIDEO" is not one). */
