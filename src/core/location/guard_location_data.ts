@@ -28,7 +28,7 @@ export function employeeIdOfLocationDocument(documentId: string): string {
  * and client portals watch it. Latitude and longitude 0, 0 mean "no position" (after a mark-out).
  */
 export interface GuardLocationData {
-  /** Also the document id. */
+  /** Also the document id (escaped, see `guardLocationDocumentId`). */
   readonly employeeId: string;
   readonly guardName: string;
   readonly siteId: string;
@@ -117,7 +117,8 @@ export const GuardLocationData = {
     const siteLng = real(data, "siteLng");
     const geofenceRadius = real(data, "geofenceRadius");
     return {
-      employeeId: text(data, "employeeId") ?? id,
+      // The document id is the escaped employee ID, so it is decoded before it stands in.
+      employeeId: text(data, "employeeId") ?? employeeIdOfLocationDocument(id),
       guardName: text(data, "guardName") ?? "",
       siteId: text(data, "siteId") ?? "",
       siteName: text(data, "siteName") ?? "",

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DocumentStoreError } from "../../platform/document_store";
 import { MemoryDocumentStore } from "../../platform/memory/memory_document_store";
+import { MemoryLogger } from "../../platform/memory/memory_logger";
 import { GuardLocationData } from "./guard_location_data";
 import { LiveLocationService } from "./live_location_service";
 
@@ -30,7 +31,8 @@ function record(changes: Partial<GuardLocationData> = {}): GuardLocationData {
 
 function setup() {
   const store = new MemoryDocumentStore({ now: clock });
-  return { store, service: new LiveLocationService(store, clock) };
+  const logger = new MemoryLogger();
+  return { store, logger, service: new LiveLocationService(store, clock, logger) };
 }
 
 describe("GuardLocationData", () => {
@@ -78,6 +80,15 @@ describe("GuardLocationData", () => {
       status: "Out",
       updatedAt: now,
     });
+  });
+
+  it.each([
+    ["VG-7", "VG-7"],
+    ["VORN%2F2026%2F0001", "VORN/2026/0001"],
+    ["50%25%2FA", "50%/A"],
+    ["100%252F", "100%2F"],
+  ])("reads the document id %s without an employeeId key as the employee ID %s", (id, employeeId) => {
+    expect(GuardLocationData.fromFirestore(id, { status: "In" }, clock).employeeId).toBe(employeeId);
   });
 
   it.each([
@@ -162,6 +173,36 @@ describe("LiveLocationService", () => {
     await Promise.resolve();
     stop();
     expect(seen).toEqual([["VG-1001"], []]);
+  });
+
+  it("skips a damaged record without ending the feed, logs it without its values, and takes it back once repaired", async () => {
+    const { service, store, logger } = setup();
+    await service.setLocation(record());
+    await service.setLocation(record({ employeeId: "VORN/2026/0002", guardName: "Meera" }));
+    const seen: string[][] = [];
+    const errors: Error[] = [];
+    const stop = service.streamActiveLocations()(
+      (list) => seen.push(list.map((r) => r.employeeId)),
+      (e) => errors.push(e),
+    );
+    await Promise.resolve();
+    await store.set("guardLocations/VORN%2F2026%2F0002", { lat: "18.987654" }, { merge: true });
+    await Promise.resolve();
+    await service.setLocation(record({ lat: 18.53 }));
+    await Promise.resolve();
+    await store.set("guardLocations/VORN%2F2026%2F0002", { lat: 18.6 }, { merge: true });
+    await Promise.resolve();
+    stop();
+    expect(errors).toEqual([]);
+    expect(seen[0]).toEqual(["VG-1001", "VORN/2026/0002"]);
+    expect(seen).toContainEqual(["VG-1001"]);
+    expect(seen.at(-1)).toEqual(["VG-1001", "VORN/2026/0002"]);
+    const skipped = logger.matching("LiveLocation skipped");
+    expect(skipped.length).toBeGreaterThan(0);
+    expect(skipped[0]).toContain("VORN%2F2026%2F0002");
+    expect(skipped[0]).toContain('"lat"');
+    expect(logger.lines.join("\n")).not.toContain("18.987654");
+    expect(store.listenerCount).toBe(0);
   });
 
   it("streams one guard's record, null while it does not exist, and a damaged document as an error", async () => {

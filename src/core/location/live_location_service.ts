@@ -6,6 +6,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from "../../platform/document_store";
+import type { Logger } from "../../platform/logger";
 import { platformProvider } from "../platform_provider";
 import { GuardLocationData, guardLocationDocumentId, guardLocationsCollection } from "./guard_location_data";
 
@@ -29,6 +30,7 @@ export class LiveLocationService {
   constructor(
     private readonly store: DocumentStore,
     private readonly now: () => Date,
+    private readonly logger: Logger,
   ) {}
 
   /** Merges the record into the guard's document (creating it), leaving keys it does not name. */
@@ -49,7 +51,10 @@ export class LiveLocationService {
     });
   }
 
-  /** Every record whose status is "In", in the query's order, after each change. */
+  /**
+   * Every record whose status is "In", in the query's order, after each change. A document that
+   * does not read as a record is skipped and logged; only a failed query ends the stream.
+   */
   streamActiveLocations(): LiveStream<GuardLocationData[]> {
     return (onNext, onError) => {
       let finished = false;
@@ -58,14 +63,16 @@ export class LiveLocationService {
         { where: [{ field: "status", value: "In" }] },
         (snapshot) => {
           if (finished) return;
-          let records: GuardLocationData[];
-          try {
-            records = snapshot.docs.map((doc) => GuardLocationData.fromFirestore(doc.id, doc.data, this.now));
-          } catch (error) {
-            finished = true;
-            stop();
-            onError(asError(error));
-            return;
+          // One damaged record must not blind the whole feed: it is left out of this list (and
+          // comes back with the first snapshot after it is repaired). The log names the document
+          // and the faulty key, never the document's values (they hold positions).
+          const records: GuardLocationData[] = [];
+          for (const doc of snapshot.docs) {
+            try {
+              records.push(GuardLocationData.fromFirestore(doc.id, doc.data, this.now));
+            } catch (error) {
+              this.logger.log(`LiveLocation skipped ${doc.id}: ${asError(error).message}`);
+            }
           }
           onNext(records);
         },
@@ -132,5 +139,5 @@ export class LiveLocationService {
 
 export const liveLocationServiceProvider = atom((get) => {
   const platform = get(platformProvider);
-  return new LiveLocationService(platform.documentStore, platform.now);
+  return new LiveLocationService(platform.documentStore, platform.now, platform.logger);
 });

@@ -46,7 +46,7 @@ async function setup() {
   const deps = {
     repository,
     queue,
-    liveLocation: new LiveLocationService(platform.documentStore, platform.now),
+    liveLocation: new LiveLocationService(platform.documentStore, platform.now, platform.logger),
     location,
     notifyFieldOfficers: async (notice: SystemNotificationArgs) => {
       notices.push(notice);

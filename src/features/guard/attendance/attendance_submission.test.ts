@@ -34,7 +34,7 @@ async function setup({ tracking = "works" as "works" | "throws" } = {}) {
   await platform.keyValueStore.init();
   await platform.keyValueStore.openBox(offlineQueueBoxName, null);
   const queue = new OfflineQueue(platform);
-  const liveLocation = new LiveLocationService(platform.documentStore, platform.now);
+  const liveLocation = new LiveLocationService(platform.documentStore, platform.now, platform.logger);
   const events: string[] = [];
   const notices: SystemNotificationArgs[] = [];
   const starts: TrackingStart[] = [];
