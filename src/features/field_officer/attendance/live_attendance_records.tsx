@@ -1,0 +1,111 @@
+import PersonOffRounded from "@mui/icons-material/PersonOffRounded";
+import { Box } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { white, withAlpha } from "../../../app/theme/color";
+import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
+import type { GuardLocationData } from "../../../core/location/guard_location_data";
+import type { FieldOfficerAttendanceEntry } from "../../../core/models/field_officer_attendance_entry";
+import { platformProvider } from "../../../core/platform_provider";
+import { StateBlock } from "../../../shared/widgets/state_block";
+import { AttendanceCard, statusColour } from "./attendance_record_card";
+import { liveDotKind, liveRecordOf, type LiveDotKind } from "./guard_attendance_rules";
+import { useActiveLocations } from "./use_active_locations";
+
+/**
+ * The day's rows, each joined with its guard's live record. The live list is listened to only while
+ * there are rows to join it with, and the listening ends with this view.
+ */
+export function LiveRecords({
+  entries,
+  onOpen,
+}: {
+  entries: readonly FieldOfficerAttendanceEntry[];
+  onOpen: (entry: FieldOfficerAttendanceEntry) => void;
+}) {
+  if (entries.length === 0) {
+    return (
+      <StateBlock
+        icon={<PersonOffRounded />}
+        title="No records found"
+        message="No guard attendance recorded for this filter."
+      />
+    );
+  }
+  return <LiveRows entries={entries} onOpen={onOpen} />;
+}
+
+function LiveRows({
+  entries,
+  onOpen,
+}: {
+  entries: readonly FieldOfficerAttendanceEntry[];
+  onOpen: (entry: FieldOfficerAttendanceEntry) => void;
+}) {
+  const live = useActiveLocations();
+  const { now } = useAtomValue(platformProvider);
+  const at = now();
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <LiveGuardRow
+          key={`${entry.employeeId}-${index}`}
+          entry={entry}
+          live={liveRecordOf(entry, live)}
+          now={at}
+          onTap={() => onOpen(entry)}
+        />
+      ))}
+    </>
+  );
+}
+
+function LiveGuardRow({
+  entry,
+  live,
+  now,
+  onTap,
+}: {
+  entry: FieldOfficerAttendanceEntry;
+  live: GuardLocationData | undefined;
+  now: Date;
+  onTap: () => void;
+}) {
+  const tokens = useVornTokens();
+  return (
+    <AttendanceCard entry={entry} onTap={onTap}>
+      <LiveDot kind={liveDotKind(live, now)} statusColour={statusColour(entry.status, tokens)} />
+    </AttendanceCard>
+  );
+}
+
+function LiveDot({ kind, statusColour: ownColour }: { kind: LiveDotKind; statusColour: string }) {
+  const tokens = useVornTokens();
+  const colour =
+    kind === "stale"
+      ? tokens.warningTone
+      : kind === "outOfZone"
+        ? tokens.dangerTone
+        : kind === "inZone"
+          ? tokens.successTone
+          : ownColour;
+  const glow = kind === "outOfZone" || kind === "inZone";
+  return (
+    <Box
+      data-testid="live-dot"
+      data-dot={kind}
+      data-glow={glow}
+      sx={{
+        position: "absolute",
+        right: 0,
+        bottom: 0,
+        width: 12,
+        height: 12,
+        boxSizing: "border-box",
+        borderRadius: "50%",
+        backgroundColor: colour,
+        border: `2px solid ${white}`,
+        boxShadow: glow ? `0 0 6px 1px ${withAlpha(colour, 0.5)}` : "none",
+      }}
+    />
+  );
+}
