@@ -21,7 +21,7 @@ async function openOrders(page: Page) {
   return { portal, orders };
 }
 
-test("a field officer staffs the open order with guards of the district, and it shows covered", async ({
+test("a field officer adds guards to the open order's assignee, keeping him, until it shows covered", async ({
   page,
   standin,
 }) => {
@@ -46,17 +46,30 @@ test("a field officer staffs the open order with guards of the district, and it 
   await orders.getByRole("button", { name: "Upcoming" }).click();
   await shot(page, "field_officer_orders");
 
+  // The order already has Ravi: the sheet opens with him ticked, so adding Priya keeps both.
   await whitefield.click();
   const sheet = page.getByRole("dialog");
   await expect(sheet.getByText("ASSIGN GUARDS")).toBeVisible();
   await expect(sheet.getByRole("tab", { name: "AVAILABLE (4)" })).toBeVisible();
   await expect(sheet.getByText("Lakshmi Devi")).toHaveCount(0);
-  for (const name of ["Priya Sharma", "Ravi Kumar", "Arjun Nair", "Meena Iyer"]) {
+  const ravi = sheet.getByRole("button", { name: /Ravi Kumar/ });
+  await expect(ravi).toHaveAttribute("aria-pressed", "true");
+  await expect(ravi.getByText("ASSIGNED", { exact: true })).toBeVisible();
+  await expect(sheet.getByText("1 Selected")).toBeVisible();
+  await sheet.getByRole("button", { name: /Priya Sharma/ }).click();
+  await expect(sheet.getByText("2 Selected")).toBeVisible();
+  await expect(sheet.getByText("Target: 4")).toBeVisible();
+  await shot(page, "field_officer_assign_sheet");
+  await sheet.getByRole("button", { name: "COMMIT ASSIGNMENT" }).click();
+  await expect(sheet).toBeHidden();
+  await expect(whitefield.getByText("2/4")).toBeVisible();
+
+  await whitefield.click();
+  await expect(sheet.getByText("2 Selected")).toBeVisible();
+  for (const name of ["Arjun Nair", "Meena Iyer"]) {
     await sheet.getByRole("button", { name: new RegExp(name) }).click();
   }
   await expect(sheet.getByText("4 Selected")).toBeVisible();
-  await expect(sheet.getByText("Target: 4")).toBeVisible();
-  await shot(page, "field_officer_assign_sheet");
   await sheet.getByRole("button", { name: "COMMIT ASSIGNMENT" }).click();
   await expect(sheet).toBeHidden();
 
@@ -67,12 +80,23 @@ test("a field officer staffs the open order with guards of the district, and it 
   await expect(whitefield.getByText("COVERED")).toBeVisible();
   await shot(page, "field_officer_orders_covered");
 
+  const ravisEntry = { uid: "g-ravi", name: "Ravi Kumar", employeeId: "VORN/2026/0001", gender: "Male" };
+  const priyasEntry = {
+    uid: "g-priya",
+    name: "Priya Sharma",
+    employeeId: "VORN/2026/0002",
+    gender: "Female",
+  };
   const patches = (await standin.requests()).filter((request) => request.method === "PATCH");
-  expect(patches.map((request) => request.path)).toEqual(["/api/field-officer/work-orders/wo-1001"]);
-  expect(patches[0]?.body).toEqual({
+  expect(patches.map((request) => request.path)).toEqual([
+    "/api/field-officer/work-orders/wo-1001",
+    "/api/field-officer/work-orders/wo-1001",
+  ]);
+  expect(patches[0]?.body).toEqual({ assignedGuards: [ravisEntry, priyasEntry] });
+  expect(patches[1]?.body).toEqual({
     assignedGuards: [
-      { uid: "g-priya", name: "Priya Sharma", employeeId: "VORN/2026/0002", gender: "Female" },
-      { uid: "g-ravi", name: "Ravi Kumar", employeeId: "VORN/2026/0001", gender: "Male" },
+      ravisEntry,
+      priyasEntry,
       { uid: "g-arjun", name: "Arjun Nair", employeeId: "VORN/2026/0003", gender: "Male" },
       { uid: "g-meena", name: "Meena Iyer", employeeId: "VORN/2026/0006", gender: "Female" },
     ],

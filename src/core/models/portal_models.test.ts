@@ -184,6 +184,17 @@ describe("WorkOrderModel", () => {
   ])("title from %j", (json, title) => {
     expect(WorkOrderModel.fromJson(json).title).toBe(title);
   });
+
+  it("reads the guards on the order, skipping entries that are not objects", () => {
+    const order = WorkOrderModel.fromJson({
+      assignedGuards: [{ uid: "g-1", name: "Ravi", employeeId: "E1", gender: "Male" }, "g-2", { uid: "g-3" }],
+    });
+    expect(order.assignedGuards).toEqual([
+      { uid: "g-1", name: "Ravi", employeeId: "E1", gender: "Male" },
+      { uid: "g-3", name: "", employeeId: "", gender: "" },
+    ]);
+    expect(WorkOrderModel.fromJson({}).assignedGuards).toEqual([]);
+  });
 });
 
 describe("reports", () => {

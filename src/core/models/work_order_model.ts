@@ -1,4 +1,22 @@
-import { reader, toWholeNumber } from "./json_reader";
+import { reader, toWholeNumber, type JsonObject } from "./json_reader";
+
+/** A guard already on an order, as the service lists it (the form the assignment sends). */
+export interface AssignedGuardEntry {
+  readonly uid: string;
+  readonly name: string;
+  readonly employeeId: string;
+  readonly gender: string;
+}
+
+function assignedGuardOf(json: JsonObject): AssignedGuardEntry {
+  const r = reader(json);
+  return {
+    uid: r.text("uid"),
+    name: r.text("name"),
+    employeeId: r.text("employeeId"),
+    gender: r.text("gender"),
+  };
+}
 
 export interface WorkOrderModel {
   readonly id: string;
@@ -12,6 +30,11 @@ export interface WorkOrderModel {
   readonly date: string;
   readonly totalManpower: number;
   readonly assignedCount: number;
+  /**
+   * The guards on the order now. An assignment replaces the whole list, so the sheet starts from
+   * these and a commit keeps them unless the officer unticks them.
+   */
+  readonly assignedGuards: readonly AssignedGuardEntry[];
 }
 
 export const WorkOrderModel = {
@@ -32,6 +55,7 @@ export const WorkOrderModel = {
       date: r.text("date"),
       totalManpower: typeof total === "number" ? toWholeNumber(total) : split,
       assignedCount: r.int("assignedCount"),
+      assignedGuards: r.list("assignedGuards", assignedGuardOf),
     };
   },
 };

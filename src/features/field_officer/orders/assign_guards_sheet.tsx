@@ -31,11 +31,14 @@ import { errorText } from "../../../core/utils/errors";
 import { useToasts } from "../../../shared/widgets/toast_host";
 import {
   assignmentEntries,
+  canCommit,
   guardInitials,
   guardSubtitle,
+  initialSelection,
   isSelected,
   searchGuards,
   toggleGuard,
+  withLoadedProfiles,
 } from "./work_order_rules";
 
 /** Share of the window's height the sheet opens at, and how far its handle drags it. */
@@ -53,7 +56,7 @@ export interface AssignGuardsSheetProps {
 
 /**
  * The assignment sheet of one order. Its content is mounted afresh on every opening, so each one
- * starts with no picks, no search and a new load of the district's guards.
+ * starts from the order's current guards, no search and a new load of the district's guards.
  */
 export function AssignGuardsSheet({ open, order, onSaved, onClose }: AssignGuardsSheetProps) {
   const tokens = useVornTokens();
@@ -141,7 +144,11 @@ function AssignGuardsContent({ open, order, onSaved, onClose }: AssignGuardsShee
   const [guards, setGuards] = useState<GuardProfileModel[] | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [selection, setSelection] = useState<GuardProfileModel[]>([]);
+  // The commit replaces the order's whole list, so the guards already on it start ticked.
+  const [selection, setSelection] = useState<GuardProfileModel[]>(() =>
+    initialSelection(order.assignedGuards),
+  );
+  const [attempt, setAttempt] = useState(0);
   const [query, setQuery] = useState("");
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
@@ -161,7 +168,9 @@ function AssignGuardsContent({ open, order, onSaved, onClose }: AssignGuardsShee
     repository
       .fetchFieldOfficerGuards({ district: order.district })
       .then((loaded) => {
-        if (current) setGuards(loaded);
+        if (!current) return;
+        setGuards(loaded);
+        setSelection((picked) => withLoadedProfiles(picked, loaded));
       })
       .catch((error: unknown) => {
         logger.log(`Guards of ${order.district} for work order ${order.id}: ${errorText(error)}`);
@@ -174,12 +183,20 @@ function AssignGuardsContent({ open, order, onSaved, onClose }: AssignGuardsShee
     return () => {
       current = false;
     };
-  }, [repository, logger, order.district, order.id]);
+  }, [repository, logger, order.district, order.id, attempt]);
+
+  const retryLoad = () => {
+    setLoadError(null);
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  };
+  const assignedIds = new Set(order.assignedGuards.map((entry) => entry.uid));
+  const committable = canCommit(selection, order.assignedGuards);
 
   const toggle = (guard: GuardProfileModel) => setSelection((picked) => toggleGuard(picked, guard));
 
   const save = () => {
-    if (selection.length === 0 || saving) return;
+    if (!committable || saving) return;
     setSaving(true);
     setSaveError(null);
     repository
@@ -284,18 +301,24 @@ function AssignGuardsContent({ open, order, onSaved, onClose }: AssignGuardsShee
         ) : (
           <>
             {tab === 0 && loadError !== null && (
-              <Typography
-                role="alert"
-                sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.dangerTone, padding: "8px 4px" }}
-              >
-                {loadError}
-              </Typography>
+              <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "8px 4px" }}>
+                <Typography
+                  role="alert"
+                  sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.dangerTone, flex: 1 }}
+                >
+                  {loadError}
+                </Typography>
+                <Button variant="outlined" size="small" onClick={retryLoad}>
+                  Retry
+                </Button>
+              </Box>
             )}
             {listed.map((guard, index) => (
               <GuardTile
                 key={`${guard.id}-${index}`}
                 guard={guard}
                 selected={tab === 1 || isSelected(selection, guard)}
+                assigned={assignedIds.has(guard.id)}
                 onTap={() => toggle(guard)}
               />
             ))}
@@ -329,7 +352,7 @@ function AssignGuardsContent({ open, order, onSaved, onClose }: AssignGuardsShee
           <Button
             variant="contained"
             disableElevation
-            disabled={selection.length === 0 || saving}
+            disabled={!committable || saving}
             onClick={save}
             aria-label="COMMIT ASSIGNMENT"
             sx={{ flex: 1, minWidth: 0, minHeight: 44 }}
@@ -345,10 +368,12 @@ function AssignGuardsContent({ open, order, onSaved, onClose }: AssignGuardsShee
 interface GuardTileProps {
   readonly guard: GuardProfileModel;
   readonly selected: boolean;
+  /** On the order before this sheet opened: unticking it takes the guard off the order. */
+  readonly assigned: boolean;
   readonly onTap: () => void;
 }
 
-function GuardTile({ guard, selected, onTap }: GuardTileProps) {
+function GuardTile({ guard, selected, assigned, onTap }: GuardTileProps) {
   const tokens = useVornTokens();
   const theme = useTheme();
   const photo = guard.photoUrl ?? "";
@@ -395,6 +420,17 @@ function GuardTile({ guard, selected, onTap }: GuardTileProps) {
         <Typography sx={{ ...AppTypography.micro(theme), color: tokens.textSecondary }}>
           {guardSubtitle(guard)}
         </Typography>
+        {assigned && (
+          <Typography
+            sx={{
+              ...AppTypography.micro(theme),
+              fontWeight: 700,
+              color: selected ? tokens.successTone : tokens.dangerTone,
+            }}
+          >
+            {selected ? "ASSIGNED" : "ASSIGNED · REMOVED ON COMMIT"}
+          </Typography>
+        )}
       </Box>
       {selected ? (
         <CheckCircleRounded data-testid="guard-selected" sx={{ color: tokens.brandPrimary }} />

@@ -27,6 +27,7 @@ const workOrders = [
     date: "2025-03-21T09:30:00",
     totalManpower: 2,
     assignedCount: 1,
+    assignedGuards: [{ uid: "g-meena", name: "Meena Iyer", employeeId: "VORN/2026/0006", gender: "Female" }],
   },
   {
     id: "wo-2",
@@ -145,10 +146,15 @@ describe("FieldOfficerWorkOrdersScreen", () => {
     expect(await screen.findByRole("button", { name: /Duty Site/ })).toBeInTheDocument();
   });
 
-  it("commits the picked guards in the order picked, past the target, then reloads the orders and closes", async () => {
+  it("commits the order's guard and the picked ones in the order picked, past the target, then reloads the orders and closes", async () => {
     const fetch = service();
     await renderScreen();
     const sheet = await openSheetOfFirstOrder();
+    // The guard already on the order starts ticked and marked, so adding one keeps both.
+    expect(within(sheet).getByText("1 Selected")).toBeInTheDocument();
+    expect(tile(sheet, /Meena Iyer/)).toHaveAttribute("aria-pressed", "true");
+    expect(within(tile(sheet, /Meena Iyer/)).getByText("ASSIGNED")).toBeInTheDocument();
+    expect(within(tile(sheet, /Ravi Kumar/)).queryByText(/ASSIGNED/)).toBeNull();
 
     const load = fetch.requests.find((r) => r.path === "/api/field-officer/guards");
     expect(load?.query).toEqual({ district: "Bengaluru Urban" });
@@ -157,7 +163,6 @@ describe("FieldOfficerWorkOrdersScreen", () => {
     expect(within(tile(sheet, /e1024/)).getByText("E")).toBeInTheDocument();
     expect(within(sheet).getByText("ID: e1024 · N/A")).toBeInTheDocument();
 
-    fireEvent.click(tile(sheet, /Meena Iyer/));
     fireEvent.click(tile(sheet, /e1024/));
     fireEvent.click(tile(sheet, /Ravi Kumar/));
     expect(within(sheet).getByText("3 Selected")).toBeInTheDocument();
@@ -189,7 +194,10 @@ describe("FieldOfficerWorkOrdersScreen", () => {
   });
 
   it("disables the commit once the same guard is tapped twice, and filters by name or ID", async () => {
-    service();
+    const fetch = service();
+    fetch.on("GET", "/api/field-officer/work-orders", {
+      json: { workOrders: [{ ...workOrders[0], assignedCount: 0, assignedGuards: [] }] },
+    });
     await renderScreen();
     const sheet = await openSheetOfFirstOrder();
     const commit = within(sheet).getByRole("button", { name: "COMMIT ASSIGNMENT" });
@@ -214,6 +222,18 @@ describe("FieldOfficerWorkOrdersScreen", () => {
     expect(within(sheet).getByText("Meena Iyer")).toBeInTheDocument();
   });
 
+  it("takes an unticked assigned guard off the order, clearing it when none is left", async () => {
+    const fetch = service();
+    await renderScreen();
+    const sheet = await openSheetOfFirstOrder();
+    fireEvent.click(tile(sheet, /Meena Iyer/));
+    expect(within(sheet).getByText("0 Selected")).toBeInTheDocument();
+    expect(within(tile(sheet, /Meena Iyer/)).getByText("ASSIGNED · REMOVED ON COMMIT")).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole("button", { name: "COMMIT ASSIGNMENT" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(fetch.requests.find((r) => r.method === "PATCH")?.body).toEqual({ assignedGuards: [] });
+  });
+
   it("keeps the sheet and its picks when the commit fails, and says why", async () => {
     const fetch = service();
     fetch.once("PATCH", "/api/field-officer/work-orders/wo-1", {
@@ -229,7 +249,7 @@ describe("FieldOfficerWorkOrdersScreen", () => {
       "Every assigned guard must be a guard of your districts.",
     );
     expect(screen.getByRole("dialog")).toBeInTheDocument();
-    expect(within(sheet).getByText("1 Selected")).toBeInTheDocument();
+    expect(within(sheet).getByText("2 Selected")).toBeInTheDocument();
     expect(ordersLoaded(fetch)).toBe(1);
     expect(
       platform.logger.lines.some((line) => line.startsWith("Assignment of work order wo-1 failed")),
@@ -272,9 +292,16 @@ describe("FieldOfficerWorkOrdersScreen", () => {
       "No internet connection. Please turn on Wi-Fi or Mobile Data.",
     );
     expect(within(sheet).getByRole("tab", { name: "AVAILABLE (0)" })).toBeInTheDocument();
+    // The order's guard stays picked through the failure, and Retry loads the district again.
+    expect(within(sheet).getByRole("tab", { name: "SELECTED (1)" })).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole("button", { name: "Retry" }));
+    expect(await within(sheet).findByRole("tab", { name: "AVAILABLE (3)" })).toBeInTheDocument();
+    expect(within(sheet).queryByRole("alert")).toBeNull();
+    expect(tile(sheet, /Meena Iyer/)).toHaveAttribute("aria-pressed", "true");
+    expect(fetch.requests.filter((r) => r.path === "/api/field-officer/guards")).toHaveLength(2);
   });
 
-  it("starts every opening afresh: no picks, no search, a new load", async () => {
+  it("starts every opening afresh: the order's guards, no search, a new load", async () => {
     const fetch = service();
     await renderScreen();
     let sheet = await openSheetOfFirstOrder();
@@ -284,7 +311,8 @@ describe("FieldOfficerWorkOrdersScreen", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
     sheet = await openSheetOfFirstOrder();
-    expect(within(sheet).getByText("0 Selected")).toBeInTheDocument();
+    expect(within(sheet).getByText("1 Selected")).toBeInTheDocument();
+    expect(tile(sheet, /Ravi Kumar/)).toHaveAttribute("aria-pressed", "false");
     expect(within(sheet).getByLabelText("Search guards...")).toHaveValue("");
     expect(fetch.requests.filter((r) => r.path === "/api/field-officer/guards")).toHaveLength(2);
     expect(fetch.requests.some((r) => r.method === "PATCH")).toBe(false);

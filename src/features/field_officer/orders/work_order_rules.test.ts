@@ -2,13 +2,16 @@ import type { GuardProfileModel } from "../../../core/models/guard_profile_model
 import type { WorkOrderModel } from "../../../core/models/work_order_model";
 import {
   assignmentEntries,
+  canCommit,
   coverageOf,
   formatWorkOrderDate,
   guardInitials,
   guardSubtitle,
   isUpcoming,
   searchGuards,
+  initialSelection,
   toggleGuard,
+  withLoadedProfiles,
   workOrderListView,
 } from "./work_order_rules";
 
@@ -25,6 +28,7 @@ function order(changes: Partial<WorkOrderModel> = {}): WorkOrderModel {
     date: "2025-03-21T09:30:00",
     totalManpower: 4,
     assignedCount: 1,
+    assignedGuards: [],
     ...changes,
   };
 }
@@ -125,6 +129,36 @@ describe("the assignment sheet's picks", () => {
       { uid: "g-ravi", name: "Ravi Kumar", employeeId: "VORN/2026/0001", gender: "Male" },
       { uid: "g-arjun", name: "Arjun Nair", employeeId: "VORN/2026/0003", gender: "" },
     ]);
+  });
+
+  it("starts from the order's guards, keeps them through an added pick, and sends them back as they came", () => {
+    const onOrder = [
+      { uid: "g-meena", name: "Meena Iyer", employeeId: "VORN/2026/0006", gender: "Female" },
+      { uid: "g-gone", name: "Moved Away", employeeId: "VORN/2025/0099", gender: "" },
+      { uid: "g-meena", name: "Meena Iyer", employeeId: "VORN/2026/0006", gender: "Female" },
+    ];
+    const start = initialSelection(onOrder);
+    expect(start.map((g) => g.id)).toEqual(["g-meena", "g-gone"]);
+    // The district list lends its profile where it has the guard; the one it lacks stays picked.
+    const loadedMeena = { ...meena, photoUrl: "https://photos/meena.jpg" };
+    const withLoaded = withLoadedProfiles(start, [ravi, loadedMeena]);
+    expect(withLoaded[0]).toBe(loadedMeena);
+    expect(assignmentEntries(toggleGuard(withLoaded, ravi))).toEqual([
+      onOrder[0],
+      onOrder[1],
+      { uid: "g-ravi", name: "Ravi Kumar", employeeId: "VORN/2026/0001", gender: "Male" },
+    ]);
+  });
+
+  it.each([
+    ["nothing on the order, nothing picked", [], [], false],
+    ["nothing on the order, one picked", [], ["g-ravi"], true],
+    ["a guard on the order unticked, so the order is cleared", ["g-meena"], [], true],
+    ["a guard on the order kept", ["g-meena"], ["g-meena"], true],
+  ])("commit with %s: %s", (_name, onOrder, picked, allowed) => {
+    const assigned = onOrder.map((uid) => ({ uid, name: "", employeeId: "", gender: "" }));
+    const selection = [ravi, meena].filter((g) => picked.includes(g.id));
+    expect(canCommit(selection, assigned)).toBe(allowed);
   });
 
   it.each([

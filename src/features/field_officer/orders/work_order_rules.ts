@@ -1,5 +1,5 @@
 import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
-import type { WorkOrderModel } from "../../../core/models/work_order_model";
+import type { AssignedGuardEntry, WorkOrderModel } from "../../../core/models/work_order_model";
 import type { JsonObject } from "../../../core/models/json_reader";
 
 // The rules of the Orders tab and its assignment sheet, kept apart from the views so each can be
@@ -188,6 +188,50 @@ export function assignmentEntries(selection: readonly GuardProfileModel[]): Json
     employeeId: guard.employeeId,
     gender: guard.gender ?? "",
   }));
+}
+
+/**
+ * The selection a sheet opens with: the guards already on the order, in the service's order, so a
+ * commit (which replaces the whole list) keeps them unless the officer unticks them.
+ */
+export function initialSelection(assigned: readonly AssignedGuardEntry[]): GuardProfileModel[] {
+  const picked: GuardProfileModel[] = [];
+  for (const entry of assigned) {
+    if (picked.some((guard) => guard.id === entry.uid)) continue;
+    picked.push({
+      id: entry.uid,
+      fullName: entry.name,
+      employeeId: entry.employeeId,
+      clientName: "",
+      district: "",
+      phoneNumber: "",
+      status: "",
+      ...(entry.gender !== "" ? { gender: entry.gender } : {}),
+    });
+  }
+  return picked;
+}
+
+/**
+ * The picks with each guard of the loaded district list standing in for the entry of the same id
+ * (photo and all); a guard the list lacks (moved to another district) keeps the service's entry.
+ */
+export function withLoadedProfiles(
+  selection: readonly GuardProfileModel[],
+  loaded: readonly GuardProfileModel[],
+): GuardProfileModel[] {
+  return selection.map((picked) => loaded.find((guard) => guard.id === picked.id) ?? picked);
+}
+
+/**
+ * Whether a commit may be sent: some guard is picked, or the order had guards and the officer
+ * unticked them all (an empty list is how an order is cleared).
+ */
+export function canCommit(
+  selection: readonly GuardProfileModel[],
+  assigned: readonly AssignedGuardEntry[],
+): boolean {
+  return selection.length > 0 || assigned.length > 0;
 }
 
 /** Two letters of the name, else the employee ID's first, else "G". */

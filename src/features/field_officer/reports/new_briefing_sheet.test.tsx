@@ -22,6 +22,7 @@ const order: WorkOrderModel = {
   date: "2026-03-10",
   totalManpower: 4,
   assignedCount: 1,
+  assignedGuards: [],
 };
 
 const ms = Date.UTC(2026, 2, 10, 6, 0, 0);

@@ -33,6 +33,7 @@ const order: WorkOrderModel = {
   date: "2026-03-12",
   totalManpower: 2,
   assignedCount: 1,
+  assignedGuards: [],
 };
 
 const jpeg = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]), mimeType: "image/jpeg" };
