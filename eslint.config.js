@@ -56,6 +56,25 @@ export default tseslint.config(
     },
   },
   {
+    // Core sits below the app: the settings and the navigator reach it through the store or its own
+    // handles, set by the composition root and the router.
+    files: ["src/core/**/*.{ts,tsx}"],
+    ignores: ["src/core/network/**", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: platformOnlyPackages, message: "Reach device and cloud libraries through a port in src/platform/." },
+            { group: adapterPatterns, message: "Adapters are chosen in src/app/composition_root.ts; import the port." },
+            { group: ["ky"], message: "Only src/core/network talks HTTP." },
+            { group: ["**/app/*", "**/app/**"], message: "Core does not import the app; let the app hand it what it needs." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The ports and their adapters are where the libraries live.
     files: ["src/platform/**/*.{ts,tsx}"],
     rules: {
@@ -71,6 +90,7 @@ export default tseslint.config(
           patterns: [
             { group: platformOnlyPackages, message: "Reach device and cloud libraries through a port in src/platform/." },
             { group: adapterPatterns, message: "Adapters are chosen in src/app/composition_root.ts; import the port." },
+            { group: ["**/app/*", "**/app/**"], message: "Core does not import the app; let the app hand it what it needs." },
           ],
         },
       ],

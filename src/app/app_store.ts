@@ -1,7 +1,9 @@
 import { createStore } from "jotai";
 import { appStoreProvider } from "../core/app_store_provider";
+import { apiBaseUrlProvider } from "../core/network/network_providers";
 import { platformProvider } from "../core/platform_provider";
 import type { Platform } from "../platform/platform";
+import { appConfig } from "./config";
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -10,5 +12,6 @@ export function createAppStore(platform: Platform): AppStore {
   const store = createStore();
   store.set(platformProvider, platform);
   store.set(appStoreProvider, store);
+  store.set(apiBaseUrlProvider, appConfig.apiBaseUrl);
   return store;
 }

@@ -3,7 +3,7 @@ import { createBrowserRouter, useSearchParams, type RouteObject } from "react-ro
 import { EdgeGestureWrapper } from "../../core/gestures/edge_gesture_wrapper";
 import { AuthGateScreen } from "../../features/auth/auth_gate_screen";
 import { LoginHubScreen } from "../../features/auth/login_hub_screen";
-import { rootNavigatorKey } from "./root_navigator";
+import { rootNavigatorKey } from "../../core/root_navigator";
 import { PushStackHost } from "./push_stack";
 import { RouteTransitionLayout } from "./route_transition_layout";
 

@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { rootNavigatorKey, type RootNavigator } from "../../app/router/root_navigator";
+import { rootNavigatorKey, type RootNavigator } from "../root_navigator";
 import {
   authSessionNotifierProvider,
   type AuthSessionState,

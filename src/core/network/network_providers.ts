@@ -1,12 +1,14 @@
 import { atom } from "jotai";
-import { appConfig } from "../../app/config";
 import type { FirebaseAuth } from "../../platform/firebase_auth";
 import { platformProvider } from "../platform_provider";
 import { ApiClient } from "./api_client";
 import { MobileRepository } from "./mobile_repository";
 
-/** The REST service's origin; a setting, replaceable in tests before the client is first read. */
-export const apiBaseUrlProvider = atom(appConfig.apiBaseUrl);
+/**
+ * The REST service's origin. The app's store takes it from the build settings when it is made;
+ * tests set their own before the client is first read.
+ */
+export const apiBaseUrlProvider = atom("");
 
 /** Firebase Authentication of the default Firebase app. */
 export const firebaseAuthProvider = atom((get) => get(platformProvider).firebaseAuth);
