@@ -7,7 +7,9 @@ const config: CapacitorConfig = {
   android: {
     // The map tiles' requests name the app; the WebView's own User-Agent is what image tiles carry.
     appendUserAgent: "VornVivazuzev/0.1 (com.vorn.vivazuzev) Leaflet",
-    // Keeps location updates flowing to the tracking loop while the app is in the background.
+    // Plugin answers reach the page through evaluateJavascript rather than the newer message
+    // channel, which is reported to stop delivering after minutes in the background; the tracking
+    // loop waits for a position and a post answer every cycle.
     useLegacyBridge: true,
   },
   plugins: {

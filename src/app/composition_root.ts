@@ -10,7 +10,7 @@ import { CapacitorLocalNotifications } from "../platform/capacitor/capacitor_loc
 import { FirebaseJsApp } from "../platform/capacitor/firebase_js_app";
 import { FirebaseJsAuth } from "../platform/capacitor/firebase_js_auth";
 import type { Platform } from "../platform/platform";
-import { CapacitorBackgroundLocation } from "../platform/capacitor/capacitor_background_location";
+import { CapawesomeForegroundService } from "../platform/capacitor/capawesome_foreground_service";
 import { CapacitorHttpJsonPoster } from "../platform/capacitor/capacitor_http_json_poster";
 import { CapacitorLocation } from "../platform/capacitor/capacitor_location";
 import { CapacitorPushMessaging } from "../platform/capacitor/capacitor_push_messaging";
@@ -58,8 +58,9 @@ function createDocumentStore(firebaseApp: FirebaseJsApp, firebaseAuth: FirebaseA
   return new FirestoreDocumentStore({ ensureApp: () => firebaseApp.initialize(appConfig.firebase) });
 }
 
-// On the device the tracking loop runs beside the foreground service and posts through native
-// HTTP; in the browser it runs in a dedicated worker with positions relayed from the page.
+// On the device the tracking loop runs beside the foreground service, takes one fix per request
+// from the location plugin and posts through native HTTP; in the browser it runs in a dedicated
+// worker with positions relayed from the page.
 function createTrackingHost(
   native: boolean,
   location: DeviceLocation,
@@ -69,7 +70,7 @@ function createTrackingHost(
 ): TrackingHost {
   if (native) {
     return new ForegroundServiceTrackingHost({
-      backgroundLocation: new CapacitorBackgroundLocation(logger),
+      foregroundService: new CapawesomeForegroundService(),
       location,
       poster: new CapacitorHttpJsonPoster(),
       apiBaseUrl: appConfig.apiBaseUrl,

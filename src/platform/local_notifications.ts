@@ -22,7 +22,7 @@ export interface LocalNotificationRequest {
 }
 
 export interface LocalNotificationsOptions {
-  /** The resource name of the small icon (the app's launcher icon). */
+  /** The resource name of the small icon: a drawable of the Android project. */
   readonly icon: string;
   /** Called with the payload of a tapped notification (null when it had none). */
   readonly onTap: (payload: string | null) => void;

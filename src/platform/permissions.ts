@@ -5,9 +5,11 @@ export type PermissionKind =
 
 /**
  * "limited": only part of what was asked is allowed (approximate location only).
- * "unsupported": this platform has no such permission or cannot tell.
+ * "unsupported": this platform has no such permission.
+ * "unknown": the platform has it but the app cannot read it; the user grants it on the app's page
+ * of the system settings. Never a refusal: nobody was asked.
  */
-export type PermissionStatus = "granted" | "limited" | "denied" | "prompt" | "unsupported";
+export type PermissionStatus = "granted" | "limited" | "denied" | "prompt" | "unsupported" | "unknown";
 
 export interface Permissions {
   check(kind: PermissionKind): Promise<PermissionStatus>;
@@ -16,6 +18,9 @@ export interface Permissions {
    * platform cannot ask for answers what `check` answers; it is never reported as granted.
    */
   request(kind: PermissionKind): Promise<PermissionStatus>;
-  /** Opens the app's page of the system settings; where there is none, it logs that and does nothing. */
+  /**
+   * Opens the app's page of the system settings and resolves once the user is back from it, so the
+   * caller can read the statuses again. Where there is none, it logs that and resolves at once.
+   */
   openAppSettings(): Promise<void>;
 }

@@ -7,8 +7,9 @@
 //   timers, positions, a plain JSON poster, the ID token, the document store, the foreground
 //   notification and the service's own stop. The engine imports nothing else.
 //
-// On Android the service is the background-geolocation plugin's foreground service and the engine
-// runs beside it; in a desktop browser the engine runs in a dedicated Web Worker.
+// On Android the service is a foreground service of type location that holds the process while the
+// engine runs beside it on the web view's loop; in a desktop browser the engine runs in a dedicated
+// Web Worker.
 
 import type { DocumentStore } from "./document_store";
 import type { GeoPosition, PositionRequest } from "./location";

@@ -365,7 +365,7 @@ describe("start-up", () => {
     navigator.current = null; // the root view does not exist yet
     session.signIn(officer(["Pune"]));
     await service.init();
-    expect(localNotifications.icon).toBe("ic_launcher");
+    expect(localNotifications.icon).toBe("ic_stat_vorn");
     expect(repository.calls).toEqual(["token:tok-1"]);
     expect(push.listenerCounts).toEqual({ token: 1, foreground: 1, opened: 1 });
     expect(push.backgroundHandler).not.toBeNull();

@@ -16,6 +16,7 @@ import type { SystemNotificationArgs } from "../network/notification_endpoints";
 import { platformProvider } from "../platform_provider";
 import { errorText } from "../utils/errors";
 import { notificationPollsProvider, notificationsProvider, unreadCountProvider } from "./notification_polls";
+import { notificationSmallIcon } from "../../platform/notification_icon";
 
 /** Every notification the app posts goes to this channel (made on first use). */
 export const notificationChannel: LocalNotificationChannel = {
@@ -25,8 +26,8 @@ export const notificationChannel: LocalNotificationChannel = {
   importance: "high",
 };
 
-/** The app's launcher icon resource, used as the notifications' small icon. */
-export const notificationIcon = "ic_launcher";
+/** The notifications' small icon (a drawable of the Android project). */
+export const notificationIcon = notificationSmallIcon;
 export const defaultNotificationTitle = "VORN Vivazuzev";
 export const sessionRetryIntervalMs = 1000;
 /**

@@ -81,6 +81,11 @@ describe("AuthGateScreen", () => {
       { ...allGranted, backgroundLocation: "unsupported" },
       null,
     ],
+    [
+      "background location the app cannot read",
+      { ...allGranted, backgroundLocation: "unknown" },
+      null,
+    ],
   ] as const)("sends a guard with %s to: %s", async (_case, permissions, path) => {
     const { publish } = await renderGate({ permissions });
     publish(guard);

@@ -36,12 +36,13 @@ export const guardDutyPermissions: readonly PermissionKind[] = ["location", "bac
 
 /**
  * Whether any duty permission is missing. Every answer other than "granted" counts as missing,
- * except "unsupported": a platform that has no such permission (the browser has no background
- * location) cannot grant it, and sending the guard to grant it would loop for ever.
+ * except "unsupported" and "unknown": a permission the platform does not have (the browser has no
+ * background location) or that the app cannot read (background location on the device) would send
+ * the guard to the permission screen on every visit, and no answer there could end it.
  */
 export async function guardPermissionMissing(permissions: Permissions): Promise<boolean> {
   const statuses = await Promise.all(guardDutyPermissions.map((kind) => permissions.check(kind)));
-  return statuses.some((status) => status !== "granted" && status !== "unsupported");
+  return statuses.some((status) => status !== "granted" && status !== "unsupported" && status !== "unknown");
 }
 
 type GateView =

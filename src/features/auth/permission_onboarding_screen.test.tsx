@@ -81,6 +81,7 @@ describe("resultsSummaryText", () => {
       ...item,
       granted: granted[index] ?? false,
       unsupported: false,
+      unreadable: false,
     }));
 
   // The second sentence follows the counts alone, so a missing required permission still reads "optional".
@@ -192,6 +193,42 @@ describe("PermissionOnboardingScreen", () => {
     expect(
       platform.logger.matching("Permissions: battery optimization not available on this platform"),
     ).toHaveLength(1);
+  });
+
+  it("never shows a permission nobody could ask for as denied, and keeps it out of the dialog", async () => {
+    await openScreen({
+      answers: { ...allGranted, backgroundLocation: "unknown", activityRecognition: "unsupported", camera: "denied" },
+    });
+    await tap("Grant required permissions");
+    expect(dialogText()).toBe(
+      "The following permissions are required to use VORN Vivazuzev:\n\n• Camera\n\nPlease grant them in Settings to continue.",
+    );
+    expect(rowStatuses()).toMatchObject({
+      "Background location": "Set in Settings",
+      "Camera access": "Denied",
+      "Activity recognition": "Not available on this device",
+    });
+  });
+
+  it("explains a permission granted only in Settings, opens them from its row and reads every row again on return", async () => {
+    const { platform } = await openScreen({
+      answers: { ...allGranted, backgroundLocation: "unknown", activityRecognition: "unknown", camera: "denied" },
+    });
+    await tap("Grant required permissions");
+    await answerDialog("Retry");
+    const background = within(screen.getByRole("group", { name: "Background location" }));
+    expect(background.getByText(/choose "Allow all the time"/)).toBeInTheDocument();
+    // Rows the app can read carry no settings button of their own.
+    expect(screen.getAllByRole("button", { name: "Open settings" })).toHaveLength(2);
+
+    platform.permissions.statuses.camera = "granted"; // granted by the guard on the settings page
+    await act(async () => fireEvent.click(background.getByRole("button", { name: "Open settings" })));
+    await settle();
+    expect(platform.permissions.appSettingsOpenings).toBe(1);
+    expect(rowStatus("Camera access")).toBe("Granted");
+    expect(rowStatus("Background location")).toBe("Set in Settings");
+    expect(platform.permissions.requests).toHaveLength(5);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("'Retry' only closes the dialog; 'Retry permissions' runs again and replaces every result", async () => {

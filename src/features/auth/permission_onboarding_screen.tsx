@@ -5,9 +5,12 @@ import CancelRounded from "@mui/icons-material/CancelRounded";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
 import GpsFixedRounded from "@mui/icons-material/GpsFixedRounded";
+import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
+import RemoveCircleOutlineRounded from "@mui/icons-material/RemoveCircleOutlineRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import TaskAltRounded from "@mui/icons-material/TaskAltRounded";
 import VerifiedUserRounded from "@mui/icons-material/VerifiedUserRounded";
 import WifiRounded from "@mui/icons-material/WifiRounded";
@@ -46,6 +49,8 @@ interface PermissionItem {
   readonly permission: PermissionKind;
   readonly required: boolean;
   readonly requested: boolean;
+  /** Where the system grants it only on the app's settings page: what to choose there. */
+  readonly settingsHint?: string;
 }
 
 export const permissionItems: readonly PermissionItem[] = [
@@ -65,6 +70,7 @@ export const permissionItems: readonly PermissionItem[] = [
     permission: "backgroundLocation",
     required: true,
     requested: true,
+    settingsHint: 'Android grants this in Settings only: open Permissions › Location and choose "Allow all the time".',
   },
   {
     icon: CameraAltRounded,
@@ -89,6 +95,7 @@ export const permissionItems: readonly PermissionItem[] = [
     permission: "activityRecognition",
     required: false,
     requested: true,
+    settingsHint: 'Android grants this in Settings: open Permissions › Physical activity and choose "Allow".',
   },
   {
     // Wi-Fi scanning rides on the location permission, so this row shows the location result.
@@ -123,25 +130,46 @@ export interface PermissionResult {
   readonly optional: boolean;
   /** The platform has no such permission (a browser has no background location). */
   readonly unsupported: boolean;
+  /** The platform has it but the app cannot read it: it is set on the app's settings page. */
+  readonly unreadable: boolean;
 }
 
-type RowStatus = "pending" | "granted" | "denied";
+/**
+ * "settings": the app cannot tell, and the guard sets it on the app's settings page; "unavailable":
+ * this platform has no such permission. Neither is a refusal, so neither shows as denied.
+ */
+type RowStatus = "pending" | "granted" | "denied" | "settings" | "unavailable";
 
 /** What a row shows: the first result of its permission, or pending before any run. */
 export function statusFor(results: readonly PermissionResult[], permission: PermissionKind): RowStatus {
   const result = results.find((item) => item.permission === permission);
   if (!result) return "pending";
-  return result.granted ? "granted" : "denied";
+  if (result.granted) return "granted";
+  if (result.unreadable) return "settings";
+  if (result.unsupported) return "unavailable";
+  return "denied";
+}
+
+function resultOf(
+  request: { permission: PermissionKind; label: string; optional: boolean },
+  status: PermissionStatus | null,
+): PermissionResult {
+  return {
+    ...request,
+    granted: status === "granted",
+    unsupported: status === "unsupported",
+    unreadable: status === "unknown",
+  };
 }
 
 /**
- * The labels that keep the guard here, in request order. A permission the platform does not have
- * cannot be granted, so it does not hold the guard back: the gate does not ask for it either, and
- * counting it would leave a browser guard in this dialog for ever.
+ * The labels that keep the guard here, in request order. A permission the platform does not have,
+ * or that the app cannot read, does not hold the guard back: no answer here could change it, the
+ * gate does not count it either, and counting it would leave the guard in this dialog for ever.
  */
 export function missingRequiredLabels(results: readonly PermissionResult[]): string[] {
   return results
-    .filter((result) => !result.optional && !result.granted && !result.unsupported)
+    .filter((result) => !result.optional && !result.granted && !result.unsupported && !result.unreadable)
     .map((result) => result.label);
 }
 
@@ -207,13 +235,7 @@ export function PermissionOnboardingScreen() {
         }
         // A screen that has gone asks nothing more of the user.
         if (!shown.current) return;
-        fresh.push({
-          permission,
-          label,
-          optional,
-          granted: status === "granted",
-          unsupported: status === "unsupported",
-        });
+        fresh.push(resultOf({ permission, label, optional }, status));
       }
 
       try {
@@ -271,6 +293,24 @@ export function PermissionOnboardingScreen() {
       );
   };
 
+  // The settings page is where the guard grants what the app cannot ask for; on the way back every
+  // shown result is read again, since the guard may have changed any of them there.
+  const openSettingsForRow = async (): Promise<void> => {
+    await permissions.openAppSettings();
+    if (!shown.current) return;
+    const reread = await Promise.all(
+      results.map(async (result) => {
+        try {
+          return resultOf(result, await permissions.check(result.permission));
+        } catch (error) {
+          logger.log(`Permissions: check of ${result.permission} failed: ${errorText(error)}`);
+          return result;
+        }
+      }),
+    );
+    if (shown.current) setResults(reread);
+  };
+
   const white = theme.palette.common.white;
   const hasResults = results.length > 0;
 
@@ -296,6 +336,12 @@ export function PermissionOnboardingScreen() {
             title={item.title}
             description={item.description}
             status={statusFor(results, item.permission)}
+            settingsHint={item.settingsHint}
+            onOpenSettings={() => {
+              openSettingsForRow().catch((error: unknown) =>
+                logger.log(`Permissions: app settings could not be opened: ${errorText(error)}`),
+              );
+            }}
           />
         ))}
         {batteryStep && (
@@ -413,11 +459,15 @@ function PermissionTile({
   title,
   description,
   status,
+  settingsHint,
+  onOpenSettings,
 }: {
   icon: ComponentType<SvgIconProps>;
   title: string;
   description: string;
   status: RowStatus;
+  settingsHint?: string;
+  onOpenSettings?: () => void;
 }) {
   const tokens = useVornTokens();
   const theme = useTheme();
@@ -459,6 +509,24 @@ function PermissionTile({
         >
           {description}
         </Typography>
+        {status === "settings" && settingsHint && (
+          <>
+            <Typography
+              sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textPrimary, marginTop: "6px" }}
+            >
+              {settingsHint}
+            </Typography>
+            <Button
+              variant="text"
+              size="small"
+              startIcon={<SettingsRounded />}
+              onClick={onOpenSettings}
+              sx={{ marginTop: "4px", marginLeft: "-8px", minHeight: 40, color: tokens.brandStrong }}
+            >
+              Open settings
+            </Button>
+          </>
+        )}
       </Box>
       <StatusIcon status={status} />
     </Box>
@@ -469,6 +537,8 @@ const statusLabels: Readonly<Record<RowStatus, string>> = {
   pending: "Pending",
   granted: "Granted",
   denied: "Denied",
+  settings: "Set in Settings",
+  unavailable: "Not available on this device",
 };
 
 function StatusIcon({ status }: { status: RowStatus }) {
@@ -483,6 +553,12 @@ function StatusIcon({ status }: { status: RowStatus }) {
       break;
     case "denied":
       icon = <CancelRounded sx={{ fontSize: 22, color: tokens.dangerTone }} />;
+      break;
+    case "settings":
+      icon = <HelpOutlineRounded sx={{ fontSize: 22, color: tokens.textSecondary }} />;
+      break;
+    case "unavailable":
+      icon = <RemoveCircleOutlineRounded sx={{ fontSize: 22, color: withAlpha(tokens.textSecondary, 0.5) }} />;
       break;
   }
   return (

@@ -2,8 +2,8 @@ import { Camera } from "@capacitor/camera";
 import { Geolocation, type PermissionStatus as GeolocationPermissionStatus } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import type { Logger } from "../logger";
+import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 import type { PermissionKind, PermissionStatus, Permissions } from "../permissions";
-import { BackgroundGeolocation } from "./background_geolocation_plugin";
 
 function fromPluginState(state: string | undefined): PermissionStatus {
   switch (state) {
@@ -31,10 +31,11 @@ function fromLocationStates(status: GeolocationPermissionStatus): PermissionStat
 /**
  * Permissions on the device, through each plugin's own `checkPermissions`/`requestPermissions`.
  *
- * None of the installed plugins can read or ask for location at all times or for activity
- * recognition (the background-location plugin asks only for foreground location, and its service
- * runs in the foreground, which needs no more), so both answer "unsupported" rather than a grant
- * nobody gave. The app-settings page is the background-location plugin's.
+ * No well-kept plugin declares location at all times or activity recognition among its
+ * permissions, so neither can be read or asked for from here: both answer "unknown" (never a grant
+ * nobody gave, never a refusal nobody made). Since Android 11 location at all times is granted only
+ * on the app's settings page anyway, which `openAppSettings` opens (capacitor-native-settings); its
+ * call returns when the user comes back from that page.
  */
 export class CapacitorPermissions implements Permissions {
   constructor(private readonly logger: Logger) {}
@@ -49,7 +50,7 @@ export class CapacitorPermissions implements Permissions {
         return fromPluginState((await LocalNotifications.checkPermissions()).display);
       case "backgroundLocation":
       case "activityRecognition":
-        return "unsupported";
+        return "unknown";
     }
   }
 
@@ -71,7 +72,7 @@ export class CapacitorPermissions implements Permissions {
 
   async openAppSettings(): Promise<void> {
     try {
-      await BackgroundGeolocation.openSettings();
+      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     } catch (error) {
       this.logger.log(
         `Permissions: app settings could not be opened: ${error instanceof Error ? error.message : String(error)}`,

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackingServiceConfiguration } from "../../core/location/background_tracking_service";
 import { siteContextMap } from "../../core/location/site_context";
 import { TrackingEngine } from "../../core/location/tracking_engine";
-import { MemoryBackgroundLocation } from "../memory/memory_background_location";
 import { MemoryDocumentStore } from "../memory/memory_document_store";
 import { MemoryFirebaseAuth } from "../memory/memory_firebase_auth";
+import { MemoryForegroundService } from "../memory/memory_foreground_service";
 import { fixAt, MemoryLocation } from "../memory/memory_location";
 import { MemoryLogger } from "../memory/memory_logger";
 import type { JsonPoster, JsonPostRequest, PostReply } from "../tracking_host";
@@ -34,7 +34,7 @@ const siteContext = siteContextMap({
 });
 
 async function setup() {
-  const backgroundLocation = new MemoryBackgroundLocation();
+  const foregroundService = new MemoryForegroundService();
   const location = new MemoryLocation();
   const poster = new RecordingPoster();
   const auth = new MemoryFirebaseAuth([{ uid: "uid-guard", idToken: "token-1" }]);
@@ -42,7 +42,7 @@ async function setup() {
   const documentStore = new MemoryDocumentStore();
   const logger = new MemoryLogger();
   const host = new ForegroundServiceTrackingHost({
-    backgroundLocation,
+    foregroundService,
     location,
     poster,
     apiBaseUrl: "https://api.example.test/",
@@ -53,7 +53,7 @@ async function setup() {
   });
   await host.configure(trackingServiceConfiguration);
   location.always("medium", { error: new Error("no trace in this test") });
-  return { host, backgroundLocation, location, poster, documentStore, logger };
+  return { host, foregroundService, location, poster, documentStore, logger };
 }
 
 beforeEach(() => {
@@ -67,20 +67,26 @@ afterEach(() => {
 
 describe("ForegroundServiceTrackingHost", () => {
   it("keeps commands until the foreground service runs, then runs the loop through native ports", async () => {
-    const { host, backgroundLocation, poster, documentStore } = await setup();
-    backgroundLocation.holdStart();
+    const { host, foregroundService, location, poster, documentStore } = await setup();
+    foregroundService.holdStart();
     await host.startService();
     host.send({ name: "set_site_context", data: siteContext });
     await vi.advanceTimersByTimeAsync(0);
-    expect(backgroundLocation.notices).toEqual([]);
+    expect(foregroundService.notifications).toEqual([]);
 
-    backgroundLocation.finishStart();
-    backgroundLocation.fix = fixAt(12.9716, 77.5946, 12);
+    foregroundService.finishStart();
+    location.queue("best", { position: fixAt(12.9716, 77.5946, 12) });
     await vi.advanceTimersByTimeAsync(180_000);
 
-    expect(backgroundLocation.notices).toEqual([
-      { title: "VORN Active Duty", text: "Location monitoring active." },
-      { title: "VORN Active Duty: Riverside Mall", text: "On-site monitoring active" },
+    // Our own channel and id, the first texts, then the cycle's update of the same notification.
+    expect(foregroundService.notifications).toEqual([
+      { channelId: "vorn_tracking", notificationId: 1001, title: "VORN Active Duty", text: "Location monitoring active." },
+      {
+        channelId: "vorn_tracking",
+        notificationId: 1001,
+        title: "VORN Active Duty: Riverside Mall",
+        text: "On-site monitoring active",
+      },
     ]);
     expect(poster.requests).toHaveLength(1);
     expect(poster.requests[0]).toMatchObject({
@@ -92,33 +98,63 @@ describe("ForegroundServiceTrackingHost", () => {
     expect(documentStore.peek("guardLocations/EMP-42")).toMatchObject({ status: "In", locationSource: "gps" });
   });
 
-  it("asks the stream for GPS fixes and the location port for network fixes", async () => {
+  it.each([
+    {
+      name: "a close GPS fix is the cycle's only satellite request",
+      best: [{ position: fixAt(12.9716, 77.5946, 40) }],
+      low: [],
+      asked: ["best:8000"],
+      source: "gps",
+    },
+    {
+      name: "a coarse GPS fix is followed by one low-accuracy request that replaces it",
+      best: [{ position: fixAt(12.9716, 77.5946, 80) }],
+      low: [{ position: fixAt(12.9716, 77.5946, 30) }],
+      asked: ["best:8000", "low:5000"],
+      source: "network",
+    },
+    {
+      name: "no fix at all falls back to the last known position",
+      best: [{ error: new Error("no satellites") }],
+      low: [{ error: new Error("no network") }],
+      asked: ["best:8000", "low:5000"],
+      source: "last_known",
+    },
+  ])("asks the location port once per cycle: $name", async ({ best, low, asked, source }) => {
     const { host, location, poster } = await setup();
-    location.queue("low", { position: fixAt(12.9716, 77.5946, 40) });
+    location.queue("best", ...best);
+    location.queue("low", ...low);
+    location.lastKnown = fixAt(12.9716, 77.5946, 500);
     await host.startService();
     host.send({ name: "set_site_context", data: siteContext });
-    await vi.advanceTimersByTimeAsync(180_000 + 8_000); // the stream stays silent: GPS times out
-    expect(poster.requests[0]?.body).toMatchObject({ locationSource: "network", accuracy: 40 });
+    // Trace requests (medium accuracy, never satellites) run every 30 s; nothing else between cycles.
+    await vi.advanceTimersByTimeAsync(179_000);
+    expect(location.requests.filter((r) => r.accuracy !== "medium")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000 + 8_000 + 5_000);
+    expect(
+      location.requests.filter((r) => r.accuracy !== "medium").map((r) => `${r.accuracy}:${r.timeLimitMs}`),
+    ).toEqual(asked);
+    expect(poster.requests[0]?.body).toMatchObject({ locationSource: source });
   });
 
   it("on stop lets the loop finish, ends the foreground service and starts afresh next time", async () => {
-    const { host, backgroundLocation } = await setup();
+    const { host, foregroundService } = await setup();
     await host.startService();
     host.send({ name: "set_site_context", data: siteContext });
     await vi.advanceTimersByTimeAsync(0);
 
     host.send({ name: "stopService" });
     await host.whenStopped();
-    expect(backgroundLocation.calls).toEqual(["start", "stop"]);
-    expect(backgroundLocation.isRunning).toBe(false);
+    expect(foregroundService.calls).toEqual(["start", "stop"]);
+    expect(foregroundService.isRunning).toBe(false);
 
     await host.startService();
-    expect(backgroundLocation.calls).toEqual(["start", "stop", "start"]);
+    expect(foregroundService.calls).toEqual(["start", "stop", "start"]);
   });
 
   it("keeps the foreground service for a check-in that follows a check-out at once", async () => {
-    const { host, backgroundLocation, poster } = await setup();
-    backgroundLocation.fix = fixAt(12.9716, 77.5946, 12);
+    const { host, foregroundService, location, poster } = await setup();
+    location.always("best", { position: fixAt(12.9716, 77.5946, 12) });
     poster.delayMs = 3000;
     await host.startService();
     host.send({ name: "set_site_context", data: siteContext });
@@ -129,8 +165,8 @@ describe("ForegroundServiceTrackingHost", () => {
     host.send({ name: "set_site_context", data: { ...siteContext, siteId: "site-9" } });
     await vi.advanceTimersByTimeAsync(3000);
     await host.whenStopped();
-    expect(backgroundLocation.calls).toEqual(["start", "start"]);
-    expect(backgroundLocation.isRunning).toBe(true);
+    expect(foregroundService.calls).toEqual(["start", "start"]);
+    expect(foregroundService.isRunning).toBe(true);
 
     await vi.advanceTimersByTimeAsync(180_000);
     expect(poster.requests.map((r) => (r.body as { siteId: string }).siteId)).toEqual(["site-7", "site-9"]);

@@ -1,7 +1,7 @@
 import { BatteryOptimization } from "@capawesome-team/capacitor-android-battery-optimization";
-import type { BackgroundLocation, ForegroundNotice } from "../background_location";
 import type { DocumentStore } from "../document_store";
 import type { FirebaseAuth } from "../firebase_auth";
+import type { ForegroundNotification, ForegroundService } from "../foreground_service";
 import type { DeviceLocation } from "../location";
 import type { Logger } from "../logger";
 import {
@@ -19,9 +19,9 @@ import {
 } from "../tracking_host";
 
 export interface ForegroundServiceTrackingHostOptions {
-  /** The foreground service, its notification and its stream of high-accuracy fixes. */
-  readonly backgroundLocation: BackgroundLocation;
-  /** Lower-accuracy fixes and the last known position. */
+  /** The foreground service and its ongoing notification. */
+  readonly foregroundService: ForegroundService;
+  /** One fix per request, at the accuracy asked, and the last known position. */
   readonly location: DeviceLocation;
   /** Native HTTP, so posts survive the WebView's background throttling. */
   readonly poster: JsonPoster;
@@ -48,11 +48,13 @@ function newSession(): Session {
 }
 
 /**
- * The tracking service on Android: the background-geolocation plugin's foreground service keeps the
- * process and its fixes alive while the screen is off, and the tracking engine runs beside it on
- * the WebView's event loop, reaching everything through the engine host built here (native HTTP,
- * the default Firebase user, the device's document store). Commands sent while the foreground
- * service is still starting wait in the session's queue.
+ * The tracking service on Android: a foreground service of type location holds the process (and a
+ * partial wake lock) while the screen is off, and the tracking engine runs beside it on the web
+ * view's event loop, reaching everything through the engine host built here (native HTTP, the
+ * default Firebase user, the device's document store). Every position is one request to the
+ * location port at the accuracy the engine asks for, so satellites are used only during the
+ * cycle's GPS attempt and are idle in between. Commands sent while the foreground service is still
+ * starting wait in the session's queue.
  */
 export class ForegroundServiceTrackingHost implements TrackingHost {
   private configuration: TrackingServiceConfiguration | null = null;
@@ -61,10 +63,8 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
 
   constructor(private readonly options: ForegroundServiceTrackingHostOptions) {}
 
+  /** The channel, notification id and first texts are used at each start. */
   async configure(configuration: TrackingServiceConfiguration): Promise<void> {
-    // The first notification's title and text are used at each start. The plugin's service posts
-    // under a channel and notification id of its own: it takes neither the configured channel id
-    // nor the foreground notification id, which only a native change of the plugin could honour.
     this.configuration = configuration;
   }
 
@@ -74,12 +74,8 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
     if (!configuration) throw new Error("Tracking service is not configured");
     const session = newSession();
     this.session = session;
-    const notice: ForegroundNotice = {
-      title: configuration.initialNotificationTitle,
-      text: configuration.initialNotificationText,
-    };
     // Not awaited: the service comes up on its own time and the queue holds commands until then.
-    this.launch(session, notice).catch((error: unknown) => {
+    this.launch(session, configuration).catch((error: unknown) => {
       this.options.logger.log(`BackgroundTracking: service start failed: ${describe(error)}`);
       this.finish(session);
     });
@@ -117,10 +113,18 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
     return this.isBatteryOptimizationExempt();
   }
 
-  private async launch(session: Session, notice: ForegroundNotice): Promise<void> {
-    await this.options.backgroundLocation.start(notice);
+  private async launch(session: Session, configuration: TrackingServiceConfiguration): Promise<void> {
+    const notification = (title: string, text: string): ForegroundNotification => ({
+      channelId: configuration.notificationChannelId,
+      notificationId: configuration.foregroundNotificationId,
+      title,
+      text,
+    });
+    await this.options.foregroundService.start(
+      notification(configuration.initialNotificationTitle, configuration.initialNotificationText),
+    );
     if (session.finished) return;
-    const engine = this.options.createEngine(this.engineHost(session));
+    const engine = this.options.createEngine(this.engineHost(session, notification));
     engine.start();
     session.queue.open((command) => {
       engine.handle(command).catch((error: unknown) => {
@@ -137,7 +141,7 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
     this.ending.delete(session);
     // A check-in right after a check-out has already started the next session on the same service.
     const next = this.session;
-    const stopping = next ? Promise.resolve() : this.options.backgroundLocation.stop();
+    const stopping = next ? Promise.resolve() : this.options.foregroundService.stop();
     stopping
       .catch((error: unknown) =>
         this.options.logger.log(`BackgroundTracking: service stop failed: ${describe(error)}`),
@@ -145,17 +149,16 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
       .finally(() => session.end());
   }
 
-  private engineHost(session: Session): TrackingEngineHost {
-    const { backgroundLocation, location, poster, apiBaseUrl, auth, documentStore, logger } = this.options;
+  private engineHost(
+    session: Session,
+    notification: (title: string, text: string) => ForegroundNotification,
+  ): TrackingEngineHost {
+    const { foregroundService, location, poster, apiBaseUrl, auth, documentStore, logger } = this.options;
     return {
       ...contextTimers,
-      isForeground: () => !session.finished && backgroundLocation.isRunning,
-      getCurrentPosition: (request) =>
-        request.accuracy === "best" || request.accuracy === "high"
-          ? backgroundLocation.nextFix(request.timeLimitMs)
-          : location.getCurrentPosition(request),
-      getLastKnownPosition: async () =>
-        backgroundLocation.latestFix ?? (await location.getLastKnownPosition()),
+      isForeground: () => !session.finished && foregroundService.isRunning,
+      getCurrentPosition: (request) => location.getCurrentPosition(request),
+      getLastKnownPosition: () => location.getLastKnownPosition(),
       postJson: (post) =>
         poster.post({
           url: trackingPostUrl(apiBaseUrl, post.path),
@@ -174,9 +177,9 @@ export class ForegroundServiceTrackingHost implements TrackingHost {
         return auth.currentUser?.uid ?? null;
       },
       documentStore,
-      updateNotification: (notification) => {
+      updateNotification: (update) => {
         if (session.finished) return;
-        backgroundLocation.updateNotification(notification).catch((error: unknown) => {
+        foregroundService.update(notification(update.title, update.text)).catch((error: unknown) => {
           logger.log(`BackgroundTracking: notification update failed: ${describe(error)}`);
         });
       },
