@@ -129,14 +129,18 @@ describe("start-up", () => {
   });
 
   it("waits at most 5 seconds for notifications, then shows the app while they finish later", async () => {
-    vi.useFakeTimers();
+    // Only the time limit is faked: opening the encrypted boxes takes real (WebCrypto) time first.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let finish: () => void = () => undefined;
-    vi.spyOn(NotificationService.prototype, "init").mockImplementation(
-      () => new Promise<void>((resolve) => (finish = resolve)),
-    );
+    let initialising = false;
+    vi.spyOn(NotificationService.prototype, "init").mockImplementation(() => {
+      initialising = true;
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
     const platform = memoryPlatform();
     const rendered: AppStore[] = [];
     const started = main({ platform, firebaseOptions, render: (s) => rendered.push(s) });
+    while (!initialising) await new Promise((resolve) => setImmediate(resolve));
 
     await vi.advanceTimersByTimeAsync(4999);
     expect(rendered).toHaveLength(0);

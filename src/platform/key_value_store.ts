@@ -18,6 +18,11 @@ export interface KeyValueBox {
   get(key: string): unknown;
   /** Copies of every record, in key order of the store. */
   values(): unknown[];
+  /**
+   * Keys of the records that could not be read when the box was opened (a damaged encrypted record).
+   * They are kept at rest as they are, never handed out, and not counted in `length`.
+   */
+  damagedKeys(): string[];
   /** Stores a copy of value under key; the mirror changes only once the write has been persisted. */
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
@@ -29,7 +34,8 @@ export interface KeyValueStore {
   init(): Promise<void>;
   /**
    * Opens the box (once; a second call returns the same box). Fails when the box holds records that
-   * cannot be read with the given cipher: encrypted ones without a key, or under another key.
+   * cannot be read with the given cipher: encrypted ones without a key, or under another key. One
+   * damaged record does not fail it: it is put aside (`damagedKeys`) and the others open.
    */
   openBox(name: string, cipher: StoreCipher | null): Promise<KeyValueBox>;
   /** The box when it has been opened, else undefined. */

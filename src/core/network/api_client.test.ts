@@ -1,12 +1,13 @@
 import { createServer, type RequestListener } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { testStandin, type TestStandin } from "../../../standin/test_support";
 import { RecordingFetch, type FakeReply } from "../../test_support/recording_fetch";
+import { VornError } from "./vorn_error";
 import {
   ApiClient,
   TransportFailure,
-  isOfflineFailure,
-  isUnreachableFailure,
+  isNetworkFailure,
   transportFailureKinds,
   type ApiRequest,
   type TransportFailureKind,
@@ -132,7 +133,7 @@ describe("ApiClient failures", () => {
     await vi.advanceTimersByTimeAsync(1);
     const failure = await outcome;
     expect(failure.kind).toBe("receiveTimeout");
-    expect(isOfflineFailure(failure)).toBe(true);
+    expect(isNetworkFailure(failure)).toBe(true);
   });
 
   it("reports the caller's abort as cancelled", async () => {
@@ -164,16 +165,85 @@ describe("ApiClient failures", () => {
 
 describe("failure classes", () => {
   it.each(transportFailureKinds.map((kind) => [kind] as const))("%s", (kind) => {
-    const failure = new TransportFailure(kind, "d");
-    const unreachable = !["badResponse", "cancelled"].includes(kind);
     const queueable = ["connectionTimeout", "sendTimeout", "receiveTimeout", "connectionError"].includes(kind);
-    expect(isUnreachableFailure(failure)).toBe(unreachable);
-    expect(isOfflineFailure(failure)).toBe(queueable);
+    expect(isNetworkFailure(new TransportFailure(kind, "d"))).toBe(queueable);
   });
 
-  it("is not offline for errors that are not transport failures", () => {
-    expect(isUnreachableFailure(new TypeError("Failed to fetch"))).toBe(false);
-    expect(isOfflineFailure("connectionError")).toBe(false);
+  it("is not a network failure for errors that are not transport failures", () => {
+    expect(isNetworkFailure(new TypeError("Failed to fetch"))).toBe(false);
+    expect(isNetworkFailure("connectionError")).toBe(false);
+  });
+});
+
+describe("ApiClient on Android's native HTTP", () => {
+  // What Capacitor's bridge rejects with when the Java request throws: a Capacitor exception (an
+  // Error, never a TypeError) made with an empty message, onto which the native error's keys are
+  // copied: "message" the Java text, "code" the Java exception's simple name.
+  class CapacitorException extends Error {}
+  function nativeRejection(message: string, code?: string): Error {
+    const native: Record<string, unknown> = { message, ...(code !== undefined ? { code } : {}) };
+    return Object.keys(native).reduce<Error>((error, key) => {
+      (error as unknown as Record<string, unknown>)[key] = native[key];
+      return error;
+    }, new CapacitorException(""));
+  }
+
+  const noNetwork = "No internet connection. Please turn on Wi-Fi or Mobile Data.";
+  const timeout = "Network timeout. Please check your internet connection.";
+  const unexpected = "Unexpected network error. Please try again.";
+  it.each<[string, string | undefined, TransportFailureKind, string]>([
+    ['Unable to resolve host "api.vorn.example": No address associated with hostname', "UnknownHostException", "connectionError", noNetwork],
+    ["Failed to connect to api.vorn.example/10.0.0.5:443", "ConnectException", "connectionError", noNetwork],
+    ["No route to host", "NoRouteToHostException", "connectionError", noNetwork],
+    ["Connection reset", "SocketException", "connectionError", noNetwork],
+    ["failed to connect to api.vorn.example/10.0.0.5 (port 443) after 30000ms", "SocketTimeoutException", "connectionTimeout", timeout],
+    ["Read timed out", "SocketTimeoutException", "receiveTimeout", timeout],
+    ["timeout", "InterruptedIOException", "receiveTimeout", timeout],
+    ["java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.", "SSLHandshakeException", "badCertificate", unexpected],
+    ["Hostname api.vorn.example not verified", "SSLPeerUnverifiedException", "badCertificate", unexpected],
+    ["Failed to execute request - Http Plugin was shutdown", undefined, "unclassified", unexpected],
+    ["Something the plugin never said before", "IllegalStateException", "unclassified", unexpected],
+  ])("reports %j (%s) as %s", async (message, code, kind, sentence) => {
+    const fetch = new RecordingFetch().on("POST", "/api/attendance/submit", { reject: nativeRejection(message, code) });
+    const failure = await failureOf(makeClient(fetch).request({ method: "POST", path: "/api/attendance/submit", json: {} }));
+    expect(failure.kind).toBe(kind);
+    expect(isNetworkFailure(failure)).toBe(["connectionError", "connectionTimeout", "receiveTimeout"].includes(kind));
+    expect(VornError.parse(failure)).toBe(sentence);
+    // The Java text is never what the user (or a sign-in screen's extracted sentence) reads.
+    expect(failure.description).not.toContain(message);
+  });
+});
+
+describe("ApiClient time limit of a body that is still going out", () => {
+  // The stand-in holds the reply back as long as a slow upload (or the service's own work) takes.
+  const slowReply = 400;
+  const client = (t: TestStandin) =>
+    new ApiClient({
+      baseUrl: "http://127.0.0.1:8787",
+      getIdToken: async () => null,
+      fetch: async (request) => t.standin.app.fetch(request),
+      connectTimeoutMs: 150,
+      slowestSendBytesPerSecond: 100_000,
+    });
+
+  it.each<[string, number, "answered" | TransportFailureKind]>([
+    ["a large body within its allowance", 100_000, "answered"],
+    ["a small body whose connection does not answer", 10, "connectionTimeout"],
+  ])("%s", async (_label, bytes, expected) => {
+    const t = testStandin();
+    await t.json("/__control/delay", { body: { path: "/api/public/attendance/upload", count: 1, ms: slowReply } });
+    const request = client(t).request({
+      method: "POST",
+      path: "/api/public/attendance/upload",
+      json: { photoDataUrl: "x".repeat(bytes) },
+    });
+    const outcome = await request.then(
+      () => "answered",
+      // The upload itself is refused (no upload token): an answer all the same.
+      (error: unknown) =>
+        error instanceof TransportFailure ? (error.kind === "badResponse" ? "answered" : error.kind) : String(error),
+    );
+    expect(outcome).toBe(expected);
   });
 });
 

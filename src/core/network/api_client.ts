@@ -1,8 +1,8 @@
 import ky, { type KyInstance } from "ky";
 import { decodeJsonText } from "../models/json_reader";
-import { TransportFailure, type TransportFailureKind } from "./transport_failure";
+import { TransportFailure, tokenRenewalOffline, type TransportFailureKind } from "./transport_failure";
 
-export { TransportFailure, isOfflineFailure, isUnreachableFailure, transportFailureKinds } from "./transport_failure";
+export { TransportFailure, isNetworkFailure, transportFailureKinds } from "./transport_failure";
 export type { TransportFailureKind, TransportReply } from "./transport_failure";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
@@ -20,6 +20,8 @@ export interface ApiClientOptions {
   readonly fetch?: FetchFunction;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  /** The slowest upload still taken for a working one; see `sendAllowanceMs`. */
+  readonly slowestSendBytesPerSecond?: number;
 }
 
 export interface ApiRequest {
@@ -51,6 +53,8 @@ export interface ApiResponse {
 
 export const defaultConnectTimeoutMs = 30_000;
 export const defaultReceiveTimeoutMs = 60_000;
+/** About 32 kbit/s: a weak 2G uplink still moves a 200 KB photo in under a minute at this rate. */
+export const defaultSlowestSendBytesPerSecond = 4_096;
 
 const jsonContentType = /^(application|text)\/([a-z0-9.+-]*\+)?json\s*(;|$)/i;
 
@@ -70,6 +74,22 @@ const certificateCodes = new Set([
 ]);
 // The native HTTP layer on Android reports certificate failures in the Java exception's text.
 const certificateText = /SSLHandshakeException|CertPathValidatorException|SSLPeerUnverifiedException/;
+
+// On Android, Capacitor's native HTTP carries every request that is not a GET, HEAD, OPTIONS or
+// TRACE. When the Java request throws, the bridge rejects with a plain Error (never a TypeError)
+// whose "code" is the Java exception's simple name and whose message is the Java text, which is
+// never shown. GETs still go through the web view's fetch and fail as a TypeError.
+const nativeCodeKinds: Readonly<Record<string, TransportFailureKind>> = {
+  UnknownHostException: "connectionError",
+  ConnectException: "connectionError",
+  NoRouteToHostException: "connectionError",
+  PortUnreachableException: "connectionError",
+  SocketException: "connectionError",
+  SSLHandshakeException: "badCertificate",
+  SSLPeerUnverifiedException: "badCertificate",
+  CertPathValidatorException: "badCertificate",
+  CertificateException: "badCertificate",
+};
 
 const descriptions: Record<Exclude<TransportFailureKind, "badResponse" | "unclassified">, string> = {
   connectionTimeout: "The connection to the server timed out.",
@@ -134,14 +154,18 @@ export class ApiClient {
   /** The generic request: one exchange, no retry. Fails only with TransportFailure (or a bad path). */
   async request(request: ApiRequest): Promise<ApiResponse> {
     const url = this.urlFor(request.path);
-    const exchange = new Exchange(request.signal, this.connectTimeoutMs, this.receiveTimeoutMs);
+    // Serialised once here: its length sets the time the body may take to go out.
+    const body = request.json === undefined ? undefined : JSON.stringify(request.json);
+    const connectLimitMs = this.connectTimeoutMs + this.sendAllowanceMs(body);
+    const exchange = new Exchange(request.signal, connectLimitMs, this.receiveTimeoutMs);
     try {
       const response = await exchange.within(
         "connect",
         this.http(url, {
           method: request.method,
-          headers: request.headers,
-          json: request.json,
+          // A body given as text would otherwise go out as text/plain.
+          headers: body === undefined ? request.headers : { "Content-Type": "application/json", ...request.headers },
+          body,
           searchParams: request.query ? new URLSearchParams(Object.entries(request.query)) : undefined,
           signal: exchange.signal,
         }),
@@ -162,6 +186,19 @@ export class ApiClient {
     }
   }
 
+  /**
+   * fetch reports no upload progress, and the connection limit runs until the reply's headers
+   * arrive, so it would also cut a large body that is still going out at a slow but working rate
+   * (and cut its replay the same way every time). The limit therefore grows by the time the body
+   * needs at the slowest rate still taken as working; a small body adds almost nothing, so a
+   * connection that does not answer is still cut after about the connection limit.
+   */
+  sendAllowanceMs(body: string | undefined): number {
+    if (body === undefined) return 0;
+    const rate = this.options.slowestSendBytesPerSecond ?? defaultSlowestSendBytesPerSecond;
+    return Math.ceil((body.length / rate) * 1000);
+  }
+
   private async addBearer(request: Request): Promise<void> {
     // The token belongs to the REST service alone; any other origin never sees it.
     if (new URL(request.url).origin !== new URL(this.baseUrl).origin) return;
@@ -169,9 +206,12 @@ export class ApiClient {
     try {
       token = await this.options.getIdToken();
     } catch (error) {
-      throw new TransportFailure("unclassified", "Could not read the sign-in token for the request.", undefined, {
-        cause: error,
-      });
+      throw (
+        tokenRenewalOffline(error) ??
+        new TransportFailure("unclassified", "Could not read the sign-in token for the request.", undefined, {
+          cause: error,
+        })
+      );
     }
     if (token) request.headers.set("Authorization", `Bearer ${token}`);
   }
@@ -248,19 +288,33 @@ class Exchange {
     if (name === "AbortError" || this.callerSignal?.aborted) return failure("cancelled", error);
     const code = causeCode(error);
     if (code !== undefined && certificateCodes.has(code)) return failure("badCertificate", error);
+    const native = nativeFailureKind(error);
+    if (native !== undefined) return failure(native, error);
     if (error instanceof Error && certificateText.test(error.message)) return failure("badCertificate", error);
     if (code === "UND_ERR_CONNECT_TIMEOUT") return failure("connectionTimeout", error);
     if (code === "UND_ERR_HEADERS_TIMEOUT" || code === "UND_ERR_BODY_TIMEOUT") return failure("receiveTimeout", error);
     // fetch reports every network failure (refused, unreachable, DNS, reset) as a TypeError.
     if (error instanceof TypeError) return failure("connectionError", error);
-    const message = error instanceof Error ? error.message.trim() : "";
-    return new TransportFailure("unclassified", message || "The request failed.", undefined, { cause: error });
+    // The text of an unknown failure may be the native layer's own (Java) text: never shown.
+    return new TransportFailure("unclassified", "The request failed.", undefined, { cause: error });
   }
 
   dispose(): void {
     clearTimeout(this.timer);
     this.callerSignal?.removeEventListener("abort", this.onCallerAbort);
   }
+}
+
+/** The kind of a rejection of Capacitor's native HTTP, by its Java exception name; else undefined. */
+function nativeFailureKind(error: unknown): Exclude<TransportFailureKind, "badResponse" | "unclassified"> | undefined {
+  if (!(error instanceof Error) || error instanceof TypeError) return undefined;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== "string") return undefined;
+  // Java reports both limits of HttpURLConnection with one exception; only its text tells them apart.
+  if (code === "SocketTimeoutException") return /connect/i.test(error.message) ? "connectionTimeout" : "receiveTimeout";
+  if (code === "InterruptedIOException") return "receiveTimeout";
+  const kind = nativeCodeKinds[code];
+  return kind === "badResponse" || kind === "unclassified" ? undefined : kind;
 }
 
 function timedOut(phase: Phase, cause: unknown): TransportFailure {

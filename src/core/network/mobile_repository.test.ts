@@ -6,9 +6,11 @@ import { MemoryLogger } from "../../platform/memory/memory_logger";
 import { RecordingFetch, jsonReply, type FakeReply } from "../../test_support/recording_fetch";
 import { ApiClient } from "./api_client";
 import type { AuthSession } from "./auth_models";
-import { MobileRepository } from "./mobile_repository";
+import { MobileRepository, passesThroughFrame } from "./mobile_repository";
 import { currentIdToken } from "./network_providers";
-import { TransportFailure, type TransportFailureKind } from "./transport_failure";
+import { isNetworkFailure, TransportFailure, type TransportFailureKind } from "./transport_failure";
+
+const jpegDataUrl = "data:image/jpeg;base64,/9j/4AAQ";
 
 const guardAccount: MemoryAuthAccount = {
   uid: "g1",
@@ -93,16 +95,22 @@ describe("request frame", () => {
     const passedOn = !["badResponse", "cancelled"].includes(kind);
     expect(error instanceof TransportFailure && error.kind === kind).toBe(passedOn);
     if (!passedOn) expect(error).toEqual(expect.objectContaining({ name: "Error" }));
-    expect(repository.isOfflineError(error)).toBe(passedOn);
+    expect(passesThroughFrame(error)).toBe(passedOn);
   });
 
-  it("passes an ID token that cannot be renewed offline on as unreachable, so the mark is queued", async () => {
+  // A frame call asks for the token itself; the photo upload, the first call of both attendance
+  // flows, leaves it to the REST client's hook. Both must find "no network", so the mark is queued.
+  it.each<[string, (r: MobileRepository) => Promise<unknown>]>([
+    ["a frame call", (r) => r.submitAttendance({ clientRequestId: "r1" })],
+    ["the attendance photo upload", (r) => r.uploadAttendancePhoto(jpegDataUrl, "employees/g1/attendance/1.jpg", { siteId: "s1" })],
+    ["the report photo upload", (r) => r.uploadReportPhoto(jpegDataUrl, "foReports/visitReports/a.jpg")],
+  ])("reports an ID token that cannot be renewed offline on %s as a connection error", async (_label, call) => {
     const { auth, fetch, repository } = setup();
     fetch.onAny({ json: {} });
     auth.failNext("getIdToken", new FirebaseAuthError("network-request-failed", "A network error has occurred."));
-    const error = await rejection(repository.submitAttendance({ clientRequestId: "r1" }));
+    const error = await rejection(call(repository));
     expect(error instanceof TransportFailure && error.kind).toBe("connectionError");
-    expect(repository.isOfflineError(error)).toBe(true);
+    expect(isNetworkFailure(error)).toBe(true);
     expect(fetch.requests).toHaveLength(0);
   });
 

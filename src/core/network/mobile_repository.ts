@@ -30,7 +30,7 @@ import {
   sessionFromGuardProfile,
   sessionFromServiceReply,
 } from "./session_rules";
-import { isUnreachableFailure, TransportFailure } from "./transport_failure";
+import { isNetworkFailure, tokenRenewalOffline, TransportFailure } from "./transport_failure";
 
 /** A decoded JSON object, as the repository hands replies and takes bodies. */
 export type JsonMap = Record<string, unknown>;
@@ -123,14 +123,8 @@ export class MobileRepository {
     try {
       token = await this._token();
     } catch (error) {
-      // Renewing an expired ID token needs the network. Without one the call is as unreachable as
-      // the service itself, so it must reach callers as such: they queue instead of failing.
-      if (error instanceof FirebaseAuthError && error.code === "network-request-failed") {
-        throw new TransportFailure("connectionError", "The ID token could not be renewed offline", undefined, {
-          cause: error,
-        });
-      }
-      throw error;
+      // The same rule as the REST client's own token hook: without network it is a connection error.
+      throw tokenRenewalOffline(error) ?? error;
     }
     if (!token) throw new StateError("Not authenticated");
     return { Authorization: `Bearer ${token}` };
@@ -144,11 +138,6 @@ export class MobileRepository {
   /** The REST client, for the offline queue's replay of a stored request. */
   get apiClient(): ApiClient {
     return this.api;
-  }
-
-  /** The repository's offline test: true when the failure is passed on unchanged by the frame. */
-  isOfflineError(error: unknown): error is TransportFailure {
-    return isUnreachableFailure(error);
   }
 
   _extractApiError(error: unknown): string {
@@ -186,7 +175,7 @@ export class MobileRepository {
   }
 
   private sentenceUnlessUnreachable(error: unknown): unknown {
-    if (this.isOfflineError(error)) return error;
+    if (passesThroughFrame(error)) return error;
     return new Error(this._extractApiError(error), { cause: error });
   }
 
@@ -658,6 +647,16 @@ export class MobileRepository {
   }
 }
 
+/**
+ * What the request frame hands on unchanged rather than as a sentence: the network failures, and a
+ * failure of no known kind or a refused certificate, which the screens describe by their kind. Only
+ * the network failures are queued (`isNetworkFailure`).
+ */
+export function passesThroughFrame(error: unknown): error is TransportFailure {
+  if (isNetworkFailure(error)) return true;
+  return error instanceof TransportFailure && (error.kind === "unclassified" || error.kind === "badCertificate");
+}
+
 function asObject(data: unknown): JsonMap {
   if (!isJsonObject(data)) throw new UnexpectedResponseFormatError();
   return copyJsonObject(data);
@@ -690,7 +689,7 @@ function isPlainStoragePath(path: string): boolean {
  * failing on its side); a refusal (401, 403 or any other 4xx) is an answer: no session.
  */
 function serviceCouldNotAnswer(error: unknown): boolean {
-  if (isUnreachableFailure(error)) return true;
+  if (passesThroughFrame(error)) return true;
   const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
   if (cause instanceof TransportFailure && cause.kind === "badResponse") return (cause.status ?? 0) >= 500;
   if (cause instanceof UnexpectedResponseFormatError) return true;

@@ -1,3 +1,5 @@
+import { FirebaseAuthError } from "../../platform/firebase_auth";
+
 // How a request of the REST client can fail. Every failure of ApiClient reaches its callers as one
 // of these, so the repository and the screens decide on the kind alone (queue it, show it, drop it).
 
@@ -41,16 +43,7 @@ export class TransportFailure extends Error {
   }
 }
 
-const unreachableKinds: ReadonlySet<TransportFailureKind> = new Set([
-  "connectionTimeout",
-  "sendTimeout",
-  "receiveTimeout",
-  "connectionError",
-  "unclassified",
-  "badCertificate",
-]);
-
-const queueableKinds: ReadonlySet<TransportFailureKind> = new Set([
+const networkKinds: ReadonlySet<TransportFailureKind> = new Set([
   "connectionTimeout",
   "sendTimeout",
   "receiveTimeout",
@@ -58,19 +51,24 @@ const queueableKinds: ReadonlySet<TransportFailureKind> = new Set([
 ]);
 
 /**
- * The repository's offline test: the failures that mean the exchange with the service did not
- * complete. The repository passes these on unchanged; every other failure becomes a sentence. A
- * rejected reply (bad response) and a cancelled request are not among them.
+ * The one rule for "the network is missing": a time-out or no connection. A screen keeps its
+ * submission in the offline queue on these and only these, and the replay stops its run on them
+ * without counting an attempt. A rejected reply, a cancelled request, a certificate the app does
+ * not accept and a failure of no known kind are shown to the user instead: sending them again
+ * later would meet the same answer.
  */
-export function isUnreachableFailure(error: unknown): error is TransportFailure {
-  return error instanceof TransportFailure && unreachableKinds.has(error.kind);
+export function isNetworkFailure(error: unknown): error is TransportFailure {
+  return error instanceof TransportFailure && networkKinds.has(error.kind);
 }
 
 /**
- * The failures on which a screen keeps its submission in the offline queue: time-outs and no
- * connection. (An unclassified or certificate failure is shown, not queued, except where a screen
- * says otherwise.)
+ * The ID token could not be had for a request. Renewing an expired token needs the network, so
+ * without one the request is as unreachable as the service itself: a connection error, whichever
+ * call asked for the token. Any other failure of the token is not a network failure (undefined).
  */
-export function isOfflineFailure(error: unknown): error is TransportFailure {
-  return error instanceof TransportFailure && queueableKinds.has(error.kind);
+export function tokenRenewalOffline(error: unknown): TransportFailure | undefined {
+  if (!(error instanceof FirebaseAuthError) || error.code !== "network-request-failed") return undefined;
+  return new TransportFailure("connectionError", "The sign-in token could not be renewed without network.", undefined, {
+    cause: error,
+  });
 }

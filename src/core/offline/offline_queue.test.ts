@@ -1,9 +1,17 @@
 import { describe, expect, it } from "vitest";
+import { createStoreCipher } from "../../platform/key_value_store";
 import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
 import { IndexedDbKeyValueStore } from "../../platform/web/indexeddb_key_value_store";
 import type { KeyValueStore } from "../../platform/key_value_store";
+import { MemoryKeyValueStore } from "../../platform/memory/memory_key_value_store";
 import { base64UrlToBytes } from "../utils/base64";
-import { OfflineQueue, offlineQueueBoxName, storeKeyEntryName } from "./offline_queue";
+import {
+  OfflineQueue,
+  OfflineQueueFullError,
+  offlineQueueBoxName,
+  offlineQueueFullText,
+  storeKeyEntryName,
+} from "./offline_queue";
 import { OfflineRequest } from "./offline_request";
 
 /** A clock that moves one second per reading, so records have distinct creation times. */
@@ -21,21 +29,36 @@ async function openQueue(platform: MemoryPlatform, store: KeyValueStore = platfo
 }
 
 describe("OfflineQueue", () => {
-  it("keeps at most 100 records, evicting the earliest", async () => {
+  it("refuses the 101st record with a sentence to sync first, and drops none of the 100 unsent", async () => {
     const platform = memoryPlatform({ now: steppingClock() });
     const { queue } = await openQueue(platform);
-    const first = await queue.enqueue({ n: 0 }, "/api/attendance/submit");
-    for (let n = 1; n < 100; n++) await queue.enqueue({ n }, "/api/attendance/submit");
-    expect(queue.queueSize).toBe(100);
+    for (let n = 0; n < 100; n++) await queue.enqueue({ n }, "/api/attendance/submit");
+    let told = 0;
+    queue.addListener(() => (told += 1));
 
-    const newest = await queue.enqueue({ n: 100 }, "/api/attendance/submit");
+    const refused = queue.enqueue({ n: 100 }, "/api/attendance/submit");
 
-    const listed = queue.getQueuedRequests();
-    expect(listed).toHaveLength(100);
-    expect(listed.map((r) => r.id)).not.toContain(first.id);
-    expect(listed[0]?.body).toEqual({ n: 1 });
-    expect(listed[99]?.id).toBe(newest.id);
-    expect(platform.logger.lines).toContain(`OfflineQueue: evicted oldest request ${first.id} (max 100 reached)`);
+    await expect(refused).rejects.toBeInstanceOf(OfflineQueueFullError);
+    await expect(refused).rejects.toThrow(offlineQueueFullText);
+    expect(queue.getQueuedRequests().map((r) => r.body.n)).toEqual([...Array(100).keys()]);
+    expect(told).toBe(0);
+    // Once one has been sent there is room again.
+    await queue.removeRequest(queue.getQueuedRequests()[0]?.id ?? "");
+    await expect(queue.enqueue({ n: 100 }, "/api/attendance/submit")).resolves.toMatchObject({ body: { n: 100 } });
+  });
+
+  it("knows a stored record without an id by its storage key, so it can be updated and removed", async () => {
+    const platform = memoryPlatform();
+    const { queue } = await openQueue(platform);
+    const box = platform.keyValueStore.box(offlineQueueBoxName);
+    await box?.put("k-1", { path: "/api/attendance/submit", body: { n: 1 }, createdAt: "2025-01-01T10:00:00" });
+
+    const [listed] = queue.getQueuedRequests();
+    expect(listed).toMatchObject({ id: "k-1", body: { n: 1 } });
+    await queue.updateRequest(OfflineRequest.copyWith(listed as OfflineRequest, { retryCount: 1 }));
+    expect(box?.keys()).toEqual(["k-1"]);
+    await queue.removeRequest(queue.getQueuedRequests()[0]?.id ?? "");
+    expect(queue.queueSize).toBe(0);
   });
 
   it("stores the record in the fixed key order with local time and no offset", async () => {
@@ -154,7 +177,7 @@ describe("OfflineQueue.getEncryptionCipher", () => {
   });
 });
 
-describe("OfflineQueue over IndexedDB", () => {
+describe("OfflineQueue at rest", () => {
   it("survives a reload, and its records cannot be read without the key", async () => {
     const platform = memoryPlatform({ now: steppingClock() });
     const dbName = `queue-${Math.random()}`;
@@ -172,5 +195,34 @@ describe("OfflineQueue over IndexedDB", () => {
     const withoutKey = new IndexedDbKeyValueStore(dbName);
     await withoutKey.init();
     await expect(withoutKey.openBox(offlineQueueBoxName, null)).rejects.toThrow(/encrypted records/);
+  });
+
+  // What the device may do to one stored record: one flipped bit, or a write cut short.
+  it.each<[string, (data: Uint8Array) => Uint8Array]>([
+    ["one flipped byte", (data) => data.map((byte, i) => (i === 5 ? byte ^ 0x01 : byte))],
+    ["a truncated record", (data) => data.slice(0, data.length - 1)],
+  ])("opens past %s: the record is kept aside, logged by key only, and the others list", async (_label, damage) => {
+    const platform = memoryPlatform({ now: steppingClock() });
+    const { queue } = await openQueue(platform);
+    await queue.enqueue({ n: 1 }, "/api/attendance/submit");
+    const hurt = await queue.enqueue({ n: 2, photoDataUrl: "data:image/jpeg;base64,SECRETPHOTO" }, "/api/attendance/submit");
+    await queue.enqueue({ n: 3 }, "/api/attendance/submit");
+    const atRest = platform.keyValueStore.records.boxes.get(offlineQueueBoxName);
+    const record = atRest?.get(hurt.id) as { iv: Uint8Array; data: Uint8Array };
+    atRest?.set(hurt.id, { iv: record.iv, data: damage(record.data) });
+
+    // The next start of the app, over the same records at rest.
+    const reopened = await openQueue(platform, new MemoryKeyValueStore(platform.keyValueStore.records));
+
+    expect(reopened.queue.getQueuedRequests().map((r) => r.body.n)).toEqual([1, 3]);
+    expect(reopened.queue.queueSize).toBe(2);
+    const logged = platform.logger.matching("Skipping corrupted offline queue entry: ");
+    expect(logged).toEqual([`Skipping corrupted offline queue entry: record ${hurt.id} could not be decrypted`]);
+    expect([...(atRest?.keys() ?? [])]).toContain(hurt.id);
+    // The key itself is still checked: another key stops the box from opening, as before.
+    const otherKey = new MemoryKeyValueStore(platform.keyValueStore.records);
+    await otherKey.init();
+    const wrongKey = await createStoreCipher(new Uint8Array(32).fill(3));
+    await expect(otherKey.openBox(offlineQueueBoxName, wrongKey)).rejects.toThrow(/could not be decrypted/);
   });
 });

@@ -15,6 +15,22 @@ export const maxQueuedRequests = 100;
 // written under the old name's key could not be read again.
 export const storeKeyEntryName = "vorn_store_encryption_key";
 
+/** What a screen shows when the queue cannot take another submission. */
+export const offlineQueueFullText =
+  "The offline queue is full. Connect to the internet so the queued items can sync, then try again.";
+
+/**
+ * The queue holds its maximum of unsent records. Nothing is dropped to make room: an unsent mark
+ * that vanished while the screen said "queued" would be lost without anyone knowing.
+ */
+export class OfflineQueueFullError extends Error {
+  override readonly name = "OfflineQueueFullError";
+
+  constructor() {
+    super(offlineQueueFullText);
+  }
+}
+
 export interface OfflineQueueDeps {
   keyValueStore: KeyValueStore;
   secureStorage: SecureStorage;
@@ -49,16 +65,12 @@ export class OfflineQueue {
   }
 
   /** `uid`: the signed-in user who queues it; the replay waits for that user (see OfflineRequest). */
+  /** Refuses (OfflineQueueFullError) when 100 records wait; the queued ones stay as they are. */
   async enqueue(body: JsonObject, path: string, uid?: string | null): Promise<OfflineRequest> {
     const box = this.box();
     if (box.length >= maxQueuedRequests) {
-      const oldest = this.getQueuedRequests()[0];
-      if (oldest) {
-        await box.delete(oldest.id);
-        this.deps.logger.log(
-          `OfflineQueue: evicted oldest request ${oldest.id} (max ${maxQueuedRequests} reached)`,
-        );
-      }
+      this.deps.logger.log(`OfflineQueue: full (max ${maxQueuedRequests} reached), request refused`);
+      throw new OfflineQueueFullError();
     }
     const request: OfflineRequest = {
       id: this.deps.randomUuid(),
@@ -74,13 +86,23 @@ export class OfflineQueue {
     return request;
   }
 
-  /** Every readable record, oldest first. Unreadable records are skipped and stay in the box. */
+  /**
+   * Every readable record, oldest first. Unreadable records are skipped and stay in the box; so do
+   * records that could not even be decrypted, which the box keeps aside. Each record is known by its
+   * storage key: a stored map without an "id" (or with another one) is still updated and removed
+   * under the key it is stored under.
+   */
   getQueuedRequests(): OfflineRequest[] {
     const box = this.box();
     const requests: OfflineRequest[] = [];
-    for (const value of box.values()) {
+    for (const key of box.damagedKeys()) {
+      // Its key only: the contents (a photo, a body) are never logged, and cannot be read anyway.
+      this.deps.logger.log(`Skipping corrupted offline queue entry: record ${key} could not be decrypted`);
+    }
+    for (const key of box.keys()) {
       try {
-        requests.push(OfflineRequest.fromMap(value, this.deps.now, this.deps.logger, true));
+        const request = OfflineRequest.fromMap(box.get(key), this.deps.now, this.deps.logger, true);
+        requests.push(request.id === key ? request : { ...request, id: key });
       } catch (error) {
         this.deps.logger.log(`Skipping corrupted offline queue entry: ${errorText(error)}`);
       }

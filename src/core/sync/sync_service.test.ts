@@ -182,6 +182,15 @@ describe("SyncService replay", () => {
   it.each([
     { name: "a connection error", reply: { reject: new TypeError("Failed to fetch") } as FakeReply },
     { name: "a time-out", reply: { reject: new DOMException("slow", "TimeoutError") } as FakeReply },
+    {
+      // Android's native HTTP without network: a plain Error named by the Java exception, not a TypeError.
+      name: "the phone's native no-network rejection",
+      reply: {
+        reject: Object.assign(new Error('Unable to resolve host "api.test": No address associated with hostname'), {
+          code: "UnknownHostException",
+        }),
+      } as FakeReply,
+    },
   ])("never counts or drops a record for $name, however many runs", async ({ reply }) => {
     const { queue, service, fetch } = await setup();
     await queue.enqueue(attendance(1, { photoDataUrl: undefined }), submit, "g1");

@@ -1,11 +1,11 @@
 import { atom } from "jotai";
 import { hasConnection, type Connectivity } from "../../platform/connectivity";
-import { FirebaseAuthError, type FirebaseAuth } from "../../platform/firebase_auth";
+import type { FirebaseAuth } from "../../platform/firebase_auth";
 import type { Logger } from "../../platform/logger";
 import { isJsonObject } from "../models/json_reader";
 import type { ApiClient, HttpMethod } from "../network/api_client";
 import { mobileRepositoryProvider } from "../network/network_providers";
-import { isOfflineFailure, TransportFailure } from "../network/transport_failure";
+import { isNetworkFailure } from "../network/transport_failure";
 import { offlineQueueProvider, type OfflineQueue } from "../offline/offline_queue";
 import { OfflineRequest, type JsonObject } from "../offline/offline_request";
 import { platformProvider } from "../platform_provider";
@@ -46,19 +46,6 @@ type ReplayOutcome =
   | { readonly kind: "failed" }
   | { readonly kind: "notOwner" }
   | { readonly kind: "paused"; readonly reason: string };
-
-/**
- * The REST client could not put the bearer on a request because the token could not be renewed
- * without network: the request never left the device.
- */
-function isTokenUnreachable(error: unknown): boolean {
-  return (
-    error instanceof TransportFailure &&
-    error.kind === "unclassified" &&
-    error.cause instanceof FirebaseAuthError &&
-    error.cause.code === "network-request-failed"
-  );
-}
 
 /** Nobody is signed in, or the token cannot be had for lack of network: not the record's fault. */
 class ReplayPaused extends Error {
@@ -249,9 +236,7 @@ export class SyncService {
         headers = await repository.authHeaders();
       } catch (error) {
         if (auth.currentUser === null) throw new ReplayPaused("nobody is signed in");
-        if (error instanceof FirebaseAuthError && error.code === "network-request-failed") {
-          throw new ReplayPaused("the sign-in token cannot be renewed without network");
-        }
+        // A token that cannot be renewed without network arrives as a network failure: paused below.
         throw error;
       }
 
@@ -335,7 +320,7 @@ export class SyncService {
     } catch (error) {
       if (error instanceof ReplayPaused) return { kind: "paused", reason: error.message };
       const pause =
-        isOfflineFailure(error) || isTokenUnreachable(error)
+        isNetworkFailure(error)
           ? `no network (${errorText(error)})`
           : replayingFor !== null && auth.currentUser?.uid !== replayingFor
             ? "the signed-in user changed during the replay"

@@ -3,7 +3,7 @@ import type { PublicAttendanceEmployeeModel } from "../../core/models/public_att
 import type { SiteOptionModel } from "../../core/models/site_option_model";
 import type { MobileRepository } from "../../core/network/mobile_repository";
 import type { SystemNotificationArgs } from "../../core/network/notification_endpoints";
-import { isOfflineFailure } from "../../core/network/transport_failure";
+import { isNetworkFailure } from "../../core/network/transport_failure";
 import { VornError } from "../../core/network/vorn_error";
 import type { OfflineQueue } from "../../core/offline/offline_queue";
 import { errorText } from "../../core/utils/errors";
@@ -124,7 +124,7 @@ export async function submitQrAttendance(mark: QrMark, deps: QrSubmissionDeps): 
     void notify(mark, deps);
     return { kind: "accepted", markedAt };
   } catch (error) {
-    if (body === undefined || !isOfflineFailure(error))
+    if (body === undefined || !isNetworkFailure(error))
       return { kind: "failed", message: VornError.parse(error) };
     // The body as it stands (with "photoUrl" when the upload got through) and the photo data: the
     // replay uploads the photo again and posts under the same request id.

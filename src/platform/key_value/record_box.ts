@@ -33,20 +33,29 @@ async function encode(value: unknown, cipher: StoreCipher | null): Promise<Store
   return { iv, data };
 }
 
-async function decode(box: string, key: string, record: StoredRecord, cipher: StoreCipher | null): Promise<unknown> {
-  if (!isEncrypted(record)) return (record as { plain: unknown }).plain;
-  if (!cipher) {
-    throw new Error(`Box "${box}" holds encrypted records and no storage key is available`);
-  }
+const unreadable = Symbol("unreadable");
+
+/** The record's value, or `unreadable` when it does not decrypt under the key or parse. */
+async function decrypt(
+  record: { iv: Uint8Array; data: Uint8Array },
+  cipher: StoreCipher,
+): Promise<unknown> {
   try {
     const iv = new Uint8Array(record.iv);
     const data = new Uint8Array(record.data);
     const plaintext = await crypto.subtle.decrypt({ name: "AES-GCM", iv }, cipher.cryptoKey, data);
     return JSON.parse(decoder.decode(plaintext));
   } catch {
-    throw new Error(`Box "${box}" could not be decrypted (record ${key})`);
+    return unreadable;
   }
 }
+
+// Beside every encrypted box, in a box of its own, one record encrypted under the box's key. It
+// tells a wrong or lost key (which must stop the app: nothing could be read or written safely)
+// from one damaged record (which must not: the others are still good).
+const keyCheckValue = "vorn-store-key-check";
+const keyCheckBox = (box: string) => `${box}.key_check`;
+const keyCheckKey = "check";
 
 class RecordBox implements KeyValueBox {
   private readonly mirror: Map<string, unknown>;
@@ -56,8 +65,13 @@ class RecordBox implements KeyValueBox {
     private readonly backend: RecordBackend,
     private readonly cipher: StoreCipher | null,
     entries: Array<[string, unknown]>,
+    private readonly damaged: readonly string[],
   ) {
     this.mirror = new Map(entries);
+  }
+
+  damagedKeys(): string[] {
+    return [...this.damaged];
   }
 
   get encrypted(): boolean {
@@ -117,10 +131,19 @@ export class RecordKeyValueStore implements KeyValueStore {
     const opening = (async () => {
       const stored = await this.backend.loadAll(name);
       const entries: Array<[string, unknown]> = [];
+      const damaged: string[] = [];
       for (const [key, record] of stored) {
-        entries.push([key, await decode(name, key, record, cipher)]);
+        if (!isEncrypted(record)) {
+          entries.push([key, (record as { plain: unknown }).plain]);
+          continue;
+        }
+        if (!cipher) throw new Error(`Box "${name}" holds encrypted records and no storage key is available`);
+        const value = await decrypt(record, cipher);
+        if (value === unreadable) damaged.push(key);
+        else entries.push([key, value]);
       }
-      const box = new RecordBox(name, this.backend, cipher, entries);
+      if (cipher) await this.checkKey(name, cipher, entries.length > 0, damaged.length > 0);
+      const box = new RecordBox(name, this.backend, cipher, entries, damaged);
       this.opened.set(name, box);
       return box;
     })();
@@ -132,5 +155,22 @@ export class RecordKeyValueStore implements KeyValueStore {
 
   box(name: string): KeyValueBox | undefined {
     return this.opened.get(name);
+  }
+
+  /**
+   * Fails when the key is not the box's: the key check does not decrypt and no record does either.
+   * A key that read something is the box's own even when its check record is missing (a box from
+   * before checks were kept) or damaged; the check is then written (again).
+   */
+  private async checkKey(name: string, cipher: StoreCipher, readSome: boolean, damagedSome: boolean): Promise<void> {
+    const checkBox = keyCheckBox(name);
+    const [stored] = (await this.backend.loadAll(checkBox)).filter(([key]) => key === keyCheckKey);
+    const record = stored?.[1];
+    const checked = record !== undefined && isEncrypted(record) && (await decrypt(record, cipher)) === keyCheckValue;
+    if (checked) return;
+    if (!readSome && (record !== undefined || damagedSome)) {
+      throw new Error(`Box "${name}" could not be decrypted: the storage key is not the one it was written with`);
+    }
+    await this.backend.write(checkBox, keyCheckKey, await encode(keyCheckValue, cipher));
   }
 }

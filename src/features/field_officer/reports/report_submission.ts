@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import type { JsonObject } from "../../../core/models/json_reader";
 import type { WorkOrderModel } from "../../../core/models/work_order_model";
 import type { MobileRepository } from "../../../core/network/mobile_repository";
-import { isOfflineFailure } from "../../../core/network/transport_failure";
+import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { DraftService } from "../../../core/offline/draft_service";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
@@ -224,7 +224,7 @@ export async function submitReport(form: ReportForm, deps: ReportSubmissionDeps)
   } catch (error) {
     // Closed while uploading or posting: whatever went wrong, nobody is there to be told.
     if (!deps.isShown()) return { kind: "abandoned" };
-    if (!isOfflineFailure(error) || queueable === undefined) {
+    if (!isNetworkFailure(error) || queueable === undefined) {
       return { kind: "failed", message: VornError.parse(error) };
     }
     try {

@@ -7,7 +7,7 @@ import type { ShiftTemplateModel } from "../../../core/models/shift_template_mod
 import type { SiteOptionModel } from "../../../core/models/site_option_model";
 import type { MobileRepository } from "../../../core/network/mobile_repository";
 import type { SystemNotificationArgs } from "../../../core/network/notification_endpoints";
-import { isOfflineFailure } from "../../../core/network/transport_failure";
+import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
 import { errorText } from "../../../core/utils/errors";
@@ -154,7 +154,7 @@ export async function submitAttendance(
     if (typeof photoUrl !== "string" || photoUrl === "") throw new Error(attendanceTexts.photoUploadWithoutUrl);
     await repository.submitAttendance({ ...body, photoUrl });
   } catch (error) {
-    if (!isOfflineFailure(error)) return outcome("failed", VornError.parse(error));
+    if (!isNetworkFailure(error)) return outcome("failed", VornError.parse(error));
     return queueOffline(profile, site, position, form.status, { ...body, photoDataUrl: dataUrl }, deps);
   }
 

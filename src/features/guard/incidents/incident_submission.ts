@@ -1,7 +1,7 @@
 import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
 import type { JsonObject } from "../../../core/models/json_reader";
 import type { MobileRepository } from "../../../core/network/mobile_repository";
-import { isOfflineFailure } from "../../../core/network/transport_failure";
+import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
 import {
@@ -77,7 +77,7 @@ export async function sendIncident(
     }
     return { kind: "submitted" };
   } catch (error) {
-    if (!isOfflineFailure(error) || queueable === undefined) {
+    if (!isNetworkFailure(error) || queueable === undefined) {
       return { kind: "failed", message: VornError.parse(error) };
     }
     try {

@@ -1,5 +1,5 @@
 import type { MobileRepository } from "../../../core/network/mobile_repository";
-import { isOfflineFailure } from "../../../core/network/transport_failure";
+import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
 import { leaveBodyOf, leavePath, leaveTexts, type LeaveForm } from "./leave_rules";
@@ -34,7 +34,7 @@ export async function submitLeave(form: LeaveForm, deps: LeaveSubmissionDeps): P
   try {
     await deps.repository.createLeaveRequest(body);
   } catch (error) {
-    if (!isOfflineFailure(error)) return { kind: "failed", message: VornError.parse(error) };
+    if (!isNetworkFailure(error)) return { kind: "failed", message: VornError.parse(error) };
     try {
       const uid = await deps.currentUid().catch(() => null);
       await deps.queue.enqueue({ ...body }, leavePath, uid);

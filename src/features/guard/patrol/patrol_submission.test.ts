@@ -185,13 +185,13 @@ describe("sendPatrolActivity", () => {
     expect(body).not.toHaveProperty("photoDataUrl");
   });
 
+  // Only a missing network queues, as on every other screen; an unknown failure or a refused
+  // certificate would meet the same answer on replay, so it is shown instead.
   const queued: readonly TransportFailureKind[] = [
     "connectionTimeout",
     "sendTimeout",
     "receiveTimeout",
     "connectionError",
-    "unclassified",
-    "badCertificate",
   ];
   it.each(transportFailureKinds.map((kind) => [kind, queued.includes(kind)] as const))(
     "a %s failure of the post is queued: %s",

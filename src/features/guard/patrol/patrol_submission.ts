@@ -4,7 +4,7 @@ import type { PatrolPointModel } from "../../../core/models/patrol_point_model";
 import type { JsonObject } from "../../../core/models/json_reader";
 import type { MobileRepository } from "../../../core/network/mobile_repository";
 import { extractApiError } from "../../../core/network/error_extraction";
-import { isUnreachableFailure, TransportFailure } from "../../../core/network/transport_failure";
+import { isNetworkFailure, TransportFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
 import {
@@ -119,7 +119,7 @@ export async function sendPatrolActivity(
     await repository.submitGuardPatrolActivity(body);
     return { kind: "submitted" };
   } catch (error) {
-    if (!isUnreachableFailure(error) || queueable === undefined) {
+    if (!isNetworkFailure(error) || queueable === undefined) {
       return { kind: "failed", message: failureText(error) };
     }
     try {
