@@ -33,7 +33,7 @@ import { SyncStatusBadge } from "../../shared/widgets/sync_status_badge";
 import { ThemeModeSelector } from "../../shared/widgets/theme_mode_selector";
 import { authControllerProvider } from "../auth/auth_controller";
 import { currentAuthSessionProvider } from "../auth/session/auth_session_provider";
-import { usePushPage } from "../guard/use_push_page";
+import { usePushPage } from "../../shared/use_push_page";
 import { NotificationInboxScreen } from "../shared/notification_inbox_screen";
 import {
   FieldOfficerIncidentsScreen,

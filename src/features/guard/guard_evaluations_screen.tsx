@@ -6,19 +6,21 @@ import { ScreenScaffold } from "../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../shared/widgets/section_card";
 import { StateBlock } from "../../shared/widgets/state_block";
 import { StatusChip } from "../../shared/widgets/status_chip";
-import { GuardErrorScaffold, GuardLoadingScaffold, GuardRecordCard } from "./guard_components";
+import { GuardRecordCard } from "./guard_components";
+import { LoadErrorScaffold } from "../../shared/widgets/load_error_scaffold";
+import { LoadingScaffold } from "../../shared/widgets/loading_scaffold";
 import { guardEvaluationsProvider } from "./guard_providers";
 import { evaluationCountText } from "./guard_screen_rules";
-import { useGuardQuery } from "./use_guard_query";
+import { useProviderQuery } from "../../shared/use_provider_query";
 
 /** The guard's evaluations and quiz scores, opened from the More screen. */
 export function GuardEvaluationsScreen() {
-  const [query, reload] = useGuardQuery(guardEvaluationsProvider);
+  const [query, reload] = useProviderQuery(guardEvaluationsProvider);
 
   if (query.status === "error") {
-    return <GuardErrorScaffold title="Could not load evaluations" error={query.error} onRetry={reload} />;
+    return <LoadErrorScaffold title="Could not load evaluations" error={query.error} onRetry={reload} />;
   }
-  if (query.data === undefined) return <GuardLoadingScaffold message="Loading evaluations..." />;
+  if (query.data === undefined) return <LoadingScaffold message="Loading evaluations..." />;
 
   const evaluations = query.data;
   return (

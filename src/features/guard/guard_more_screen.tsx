@@ -21,7 +21,7 @@ import { GuardIncidentsScreen } from "./guard_incidents_screen";
 import { GuardLeaveScreen } from "./leave/guard_leave_screen";
 import { GuardPatrolScreen } from "./guard_patrol_screen";
 import { GuardProfileScreen } from "./guard_profile_screen";
-import { usePushPage } from "./use_push_page";
+import { usePushPage } from "../../shared/use_push_page";
 
 /** The badge's text: the full unread count from 1 up; nothing while loading, after a failure or at 0. */
 export function badgeText(count: PolledState<number>): string | null {

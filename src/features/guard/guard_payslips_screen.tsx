@@ -13,15 +13,17 @@ import { SectionCard } from "../../shared/widgets/section_card";
 import { StateBlock } from "../../shared/widgets/state_block";
 import { StatusChip } from "../../shared/widgets/status_chip";
 import { useToasts } from "../../shared/widgets/toast_host";
-import { GuardErrorScaffold, GuardLoadingScaffold, GuardRecordCard } from "./guard_components";
+import { GuardRecordCard } from "./guard_components";
+import { LoadErrorScaffold } from "../../shared/widgets/load_error_scaffold";
+import { LoadingScaffold } from "../../shared/widgets/loading_scaffold";
 import { guardPayslipsProvider } from "./guard_providers";
 import { payslipCountText, payslipViewerMissingText } from "./guard_screen_rules";
 import { openPayslip } from "./payslip_opener";
-import { useGuardQuery } from "./use_guard_query";
+import { useProviderQuery } from "../../shared/use_provider_query";
 
 /** Tab 3 of the guard shell: the guard's monthly payslips, each opened as a PDF. */
 export function GuardPayslipsScreen() {
-  const [query, reload] = useGuardQuery(guardPayslipsProvider);
+  const [query, reload] = useProviderQuery(guardPayslipsProvider);
   const repository = useAtomValue(mobileRepositoryProvider);
   const platform = useAtomValue(platformProvider);
   const toasts = useToasts();
@@ -49,9 +51,9 @@ export function GuardPayslipsScreen() {
   };
 
   if (query.status === "error") {
-    return <GuardErrorScaffold title="Could not load payslips" error={query.error} onRetry={reload} />;
+    return <LoadErrorScaffold title="Could not load payslips" error={query.error} onRetry={reload} />;
   }
-  if (query.data === undefined) return <GuardLoadingScaffold message="Loading payslips..." />;
+  if (query.data === undefined) return <LoadingScaffold message="Loading payslips..." />;
 
   const payslips = query.data;
   return (

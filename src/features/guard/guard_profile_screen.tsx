@@ -9,19 +9,20 @@ import { ScreenScaffold } from "../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../shared/widgets/section_card";
 import { SecuritySettingsCard } from "../../shared/widgets/security_settings_card";
 import { StatusChip } from "../../shared/widgets/status_chip";
-import { GuardErrorScaffold, GuardLoadingScaffold } from "./guard_components";
+import { LoadErrorScaffold } from "../../shared/widgets/load_error_scaffold";
+import { LoadingScaffold } from "../../shared/widgets/loading_scaffold";
 import { guardProfileProvider } from "./guard_providers";
 import { profileRowValue, profileStatusLabel, profileStatusTone } from "./guard_screen_rules";
-import { useGuardQuery } from "./use_guard_query";
+import { useProviderQuery } from "../../shared/use_provider_query";
 
 /** The guard's personal and employment details and the biometric unlock switch. */
 export function GuardProfileScreen() {
-  const [query, reload] = useGuardQuery(guardProfileProvider);
+  const [query, reload] = useProviderQuery(guardProfileProvider);
 
   if (query.status === "error") {
-    return <GuardErrorScaffold title="Could not load profile" error={query.error} onRetry={reload} />;
+    return <LoadErrorScaffold title="Could not load profile" error={query.error} onRetry={reload} />;
   }
-  if (query.data === undefined) return <GuardLoadingScaffold message="Loading guard profile..." />;
+  if (query.data === undefined) return <LoadingScaffold message="Loading guard profile..." />;
 
   const profile = query.data;
   return (

@@ -30,8 +30,8 @@ import { PortalSectionHeading } from "../../../shared/widgets/portal_section_hea
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
 import { currentAuthSessionProvider } from "../../auth/session/auth_session_provider";
-import { usePushPage } from "../../guard/use_push_page";
-import { useGuardQuery } from "../../guard/use_guard_query";
+import { usePushPage } from "../../../shared/use_push_page";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 import {
   attendanceSelectedDateProvider,
   fieldOfficerDashboardProvider,
@@ -69,8 +69,8 @@ export function FieldOfficerGuardAttendanceScreen() {
   const session = useAtomValue(currentAuthSessionProvider);
   const pushPage = usePushPage();
   const [selectedDate, setSelectedDate] = useAtom(attendanceSelectedDateProvider);
-  const [dashboard] = useGuardQuery(fieldOfficerDashboardProvider);
-  const [records] = useGuardQuery(fieldOfficerGuardAttendanceProvider);
+  const [dashboard] = useProviderQuery(fieldOfficerDashboardProvider);
+  const [records] = useProviderQuery(fieldOfficerGuardAttendanceProvider);
   const dashboardKey = useAtomValue(fieldOfficerDashboardProvider).queryKey;
   const recordsKey = useAtomValue(fieldOfficerGuardAttendanceProvider).queryKey;
 

@@ -38,15 +38,15 @@ import { MetricTile } from "../../../shared/widgets/metric_tile";
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
-import { usePushPage } from "../../guard/use_push_page";
-import { useGuardQuery } from "../../guard/use_guard_query";
+import { usePushPage } from "../../../shared/use_push_page";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 import { fieldOfficerGuardsProvider } from "../field_officer_providers";
 import { FieldOfficerGuardDetailScreen } from "../guard_detail/field_officer_guard_detail_screen";
 import { clientCaption, distinctCount, filterGuards, guardInitials } from "./guard_directory_rules";
 
 /** Tab 2 of the field-officer shell: the guards of the officer's districts, searchable. */
 export function FieldOfficerGuardsScreen() {
-  const [query, reload] = useGuardQuery(fieldOfficerGuardsProvider);
+  const [query, reload] = useProviderQuery(fieldOfficerGuardsProvider);
   const [search, setSearch] = useState("");
   const tokens = useVornTokens();
 

@@ -26,8 +26,8 @@ import { GlassCard } from "../../../shared/widgets/glass_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
-import { GuardErrorScaffold } from "../../guard/guard_components";
-import { useGuardQuery } from "../../guard/use_guard_query";
+import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 import { fieldOfficerWorkOrdersProvider } from "../field_officer_providers";
 import { AssignGuardsSheet } from "./assign_guards_sheet";
 import {
@@ -48,13 +48,13 @@ const blockIcons: Readonly<Record<string, ReactNode>> = {
 /** Tab 1 of the field-officer shell: the districts' work orders, their staffing, and assignment. */
 export function FieldOfficerWorkOrdersScreen() {
   const tokens = useVornTokens();
-  const [orders, reload] = useGuardQuery(fieldOfficerWorkOrdersProvider);
+  const [orders, reload] = useProviderQuery(fieldOfficerWorkOrdersProvider);
   // Kept while the shell keeps the tab alive, and re-applied to every reloaded list.
   const [query, setQuery] = useState("");
   const [filter, setFilter] = useState<WorkOrderFilter>("upcoming");
 
   if (orders.status === "error") {
-    return <GuardErrorScaffold title="Could not load work orders" error={orders.error} onRetry={reload} />;
+    return <LoadErrorScaffold title="Could not load work orders" error={orders.error} onRetry={reload} />;
   }
   if (orders.data === undefined) {
     return (

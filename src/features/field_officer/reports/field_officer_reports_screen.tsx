@@ -44,8 +44,8 @@ import { GlassCard } from "../../../shared/widgets/glass_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
-import { GuardErrorScaffold } from "../../guard/guard_components";
-import { useGuardQuery } from "../../guard/use_guard_query";
+import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 import {
   fieldOfficerTrainingReportsProvider,
   fieldOfficerVisitReportsProvider,
@@ -91,9 +91,9 @@ const clamp = (lines: number): CSSProperties => ({
  */
 export function FieldOfficerReportsScreen() {
   const tokens = useVornTokens();
-  const [orders] = useGuardQuery(fieldOfficerWorkOrdersProvider);
-  const [visits] = useGuardQuery(fieldOfficerVisitReportsProvider);
-  const [trainings] = useGuardQuery(fieldOfficerTrainingReportsProvider);
+  const [orders] = useProviderQuery(fieldOfficerWorkOrdersProvider);
+  const [visits] = useProviderQuery(fieldOfficerVisitReportsProvider);
+  const [trainings] = useProviderQuery(fieldOfficerTrainingReportsProvider);
   const ordersOptions = useAtomValue(fieldOfficerWorkOrdersProvider);
   const visitOptions = useAtomValue(fieldOfficerVisitReportsProvider);
   const trainingOptions = useAtomValue(fieldOfficerTrainingReportsProvider);
@@ -149,7 +149,7 @@ export function FieldOfficerReportsScreen() {
       content = (
         // The page is sized for the whole screen; here it fills the tab.
         <Box sx={{ flex: 1, minHeight: 0, "&& > *": { height: "100%" } }}>
-          <GuardErrorScaffold title={reportListTexts.loadFailed} error={failed.error} onRetry={refresh} />
+          <LoadErrorScaffold title={reportListTexts.loadFailed} error={failed.error} onRetry={refresh} />
         </Box>
       );
     } else {

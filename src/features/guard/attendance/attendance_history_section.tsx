@@ -38,13 +38,13 @@ import {
 } from "./attendance_history";
 import { AttendancePhotoPage } from "./attendance_photo_page";
 import { attendanceHistoryProvider } from "./attendance_providers";
-import { useGuardQuery } from "../use_guard_query";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 
 // The open-session banner and the attendance log of the tab. Both watch attendanceHistoryProvider,
 // so they reload with it after every mark; data already shown stays until new data or an error.
 
 function useAttendanceHistory() {
-  return useGuardQuery(attendanceHistoryProvider);
+  return useProviderQuery(attendanceHistoryProvider);
 }
 
 /** Warns a guard whose latest check-in is from an earlier day without a check-out. */

@@ -31,14 +31,14 @@ import { StatPillRow, type StatPill } from "../../../shared/widgets/dashboard/st
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SkeletonPage } from "../../../shared/widgets/skeleton_page";
 import { NotificationInboxScreen } from "../../shared/notification_inbox_screen";
-import { GuardErrorScaffold } from "../guard_components";
+import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
 import { GuardIncidentsScreen } from "../guard_incidents_screen";
 import { GuardPatrolScreen } from "../guard_patrol_screen";
 import { GuardProfileScreen } from "../guard_profile_screen";
 import { guardDashboardProvider } from "../guard_providers";
 import { guardTabIndexProvider } from "../guard_tab_index_provider";
-import { usePushPage } from "../use_push_page";
-import { useGuardQuery } from "../use_guard_query";
+import { usePushPage } from "../../../shared/use_push_page";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 import {
   activitySubtitle,
   dashboardName,
@@ -56,10 +56,10 @@ const payslipsTab = 3;
 
 /** Tab 0 of the guard shell: greeting, duty status, quick actions, attendance figures and recent marks. */
 export function GuardDashboardScreen() {
-  const [query, reload] = useGuardQuery(guardDashboardProvider);
+  const [query, reload] = useProviderQuery(guardDashboardProvider);
   // A failed reload keeps the old data in the query; the failure is what the guard must see.
   if (query.status === "error") {
-    return <GuardErrorScaffold title="Could not load dashboard" error={query.error} onRetry={reload} />;
+    return <LoadErrorScaffold title="Could not load dashboard" error={query.error} onRetry={reload} />;
   }
   if (query.data === undefined) return <SkeletonPage itemCount={4} />;
   return <DashboardBody snapshot={query.data} reload={reload} />;

@@ -34,14 +34,11 @@ import { SectionCard } from "../../../shared/widgets/section_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { attendanceSitesProvider } from "../attendance/attendance_providers";
-import {
-  GuardErrorScaffold,
-  GuardFormCard,
-  GuardLoadingScaffold,
-  GuardRecordCard,
-} from "../guard_components";
+import { GuardFormCard, GuardRecordCard } from "../guard_components";
+import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
+import { LoadingScaffold } from "../../../shared/widgets/loading_scaffold";
 import { guardIncidentsProvider, guardProfileProvider } from "../guard_providers";
-import { useGuardQuery } from "../use_guard_query";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 import {
   defaultCategory,
   defaultSeverity,
@@ -68,9 +65,9 @@ const incidentPhotoQuality = 0.7;
  * reach the service waits in the offline queue with its photo.
  */
 export function GuardIncidentsScreen() {
-  const [profileQuery, reloadProfile] = useGuardQuery(guardProfileProvider);
-  const [incidentsQuery, reloadIncidents] = useGuardQuery(guardIncidentsProvider);
-  const [sitesQuery] = useGuardQuery(attendanceSitesProvider);
+  const [profileQuery, reloadProfile] = useProviderQuery(guardProfileProvider);
+  const [incidentsQuery, reloadIncidents] = useProviderQuery(guardIncidentsProvider);
+  const [sitesQuery] = useProviderQuery(attendanceSitesProvider);
   const platform = useAtomValue(platformProvider);
   const repository = useAtomValue(mobileRepositoryProvider);
   const queue = useAtomValue(offlineQueueProvider);
@@ -212,10 +209,10 @@ export function GuardIncidentsScreen() {
   };
 
   if (profileQuery.status === "pending")
-    return <GuardLoadingScaffold message={incidentTexts.loadingProfile} />;
+    return <LoadingScaffold message={incidentTexts.loadingProfile} />;
   if (profileQuery.status === "error") {
     return (
-      <GuardErrorScaffold
+      <LoadErrorScaffold
         title={incidentTexts.profileFailed}
         error={profileQuery.error}
         onRetry={reloadProfile}
@@ -223,10 +220,10 @@ export function GuardIncidentsScreen() {
     );
   }
   if (incidentsQuery.status === "pending")
-    return <GuardLoadingScaffold message={incidentTexts.loadingIncidents} />;
+    return <LoadingScaffold message={incidentTexts.loadingIncidents} />;
   if (incidentsQuery.status === "error") {
     return (
-      <GuardErrorScaffold
+      <LoadErrorScaffold
         title={incidentTexts.incidentsFailed}
         error={incidentsQuery.error}
         onRetry={reloadIncidents}

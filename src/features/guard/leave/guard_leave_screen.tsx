@@ -25,14 +25,11 @@ import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../../shared/widgets/section_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
-import {
-  GuardErrorScaffold,
-  GuardFormCard,
-  GuardLoadingScaffold,
-  GuardRecordCard,
-} from "../guard_components";
+import { GuardFormCard, GuardRecordCard } from "../guard_components";
+import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
+import { LoadingScaffold } from "../../../shared/widgets/loading_scaffold";
 import { guardLeaveProvider } from "../guard_providers";
-import { useGuardQuery } from "../use_guard_query";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 import { LeaveDateDialog } from "./leave_date_dialog";
 import {
   balanceSubtitle,
@@ -60,7 +57,7 @@ type Picker = "from" | "to" | null;
  * cannot be sent for lack of network waits in the offline queue.
  */
 export function GuardLeaveScreen() {
-  const [query, reload] = useGuardQuery(guardLeaveProvider);
+  const [query, reload] = useProviderQuery(guardLeaveProvider);
   const repository = useAtomValue(mobileRepositoryProvider);
   const queue = useAtomValue(offlineQueueProvider);
   const platform = useAtomValue(platformProvider);
@@ -126,11 +123,11 @@ export function GuardLeaveScreen() {
   };
 
   if (query.status === "error") {
-    return <GuardErrorScaffold title={leaveTexts.loadFailed} error={query.error} onRetry={reload} />;
+    return <LoadErrorScaffold title={leaveTexts.loadFailed} error={query.error} onRetry={reload} />;
   }
-  if (overview === undefined) return <GuardLoadingScaffold message={leaveTexts.loading} />;
+  if (overview === undefined) return <LoadingScaffold message={leaveTexts.loading} />;
   if ("error" in overview) {
-    return <GuardErrorScaffold title={leaveTexts.loadFailed} error={overview.error} onRetry={reload} />;
+    return <LoadErrorScaffold title={leaveTexts.loadFailed} error={overview.error} onRetry={reload} />;
   }
 
   const { requests, balances } = overview.data;

@@ -32,7 +32,7 @@ import { SectionCard } from "../../../shared/widgets/section_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { useToasts } from "../../../shared/widgets/toast_host";
 import { guardPatrolStatusProvider } from "../guard_providers";
-import { useGuardQuery } from "../use_guard_query";
+import { useProviderQuery } from "../../../shared/use_provider_query";
 import {
   activitySubtitle,
   activityTitle,
@@ -53,7 +53,7 @@ import { checkPatrolSubmission, sendPatrolActivity, type PatrolSubmissionDeps } 
  * the page is open; a reload of the status, or its failure, leaves it as it is.
  */
 export function GuardPatrolScreen() {
-  const [query, reload] = useGuardQuery(guardPatrolStatusProvider);
+  const [query, reload] = useProviderQuery(guardPatrolStatusProvider);
   const platform = useAtomValue(platformProvider);
   const repository = useAtomValue(mobileRepositoryProvider);
   const queue = useAtomValue(offlineQueueProvider);

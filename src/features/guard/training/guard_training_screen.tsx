@@ -26,10 +26,11 @@ import { SectionCard } from "../../../shared/widgets/section_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { useToasts } from "../../../shared/widgets/toast_host";
-import { GuardErrorScaffold, GuardLoadingScaffold } from "../guard_components";
+import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
+import { LoadingScaffold } from "../../../shared/widgets/loading_scaffold";
 import { guardTrainingProvider } from "../guard_providers";
-import { useGuardQuery } from "../use_guard_query";
-import { usePushPage } from "../use_push_page";
+import { useProviderQuery } from "../../../shared/use_provider_query";
+import { usePushPage } from "../../../shared/use_push_page";
 import { GuardTrainingDetailScreen } from "./guard_training_detail_screen";
 import {
   completedSectionSubtitle,
@@ -234,7 +235,7 @@ function TrainingCard({ module, done, onOpen, onAcknowledge }: TrainingCardProps
 /** Tab 2 of the guard shell: the guard's training modules, their progress and acknowledgement. */
 export function GuardTrainingScreen() {
   const tokens = useVornTokens();
-  const [query, reload] = useGuardQuery(guardTrainingProvider);
+  const [query, reload] = useProviderQuery(guardTrainingProvider);
   const repository = useAtomValue(mobileRepositoryProvider);
   const toasts = useToasts();
   const pushPage = usePushPage();
@@ -258,9 +259,9 @@ export function GuardTrainingScreen() {
     pushPage(() => <GuardTrainingDetailScreen module={module} />);
 
   if (query.status === "error") {
-    return <GuardErrorScaffold title="Could not load training" error={query.error} onRetry={reload} />;
+    return <LoadErrorScaffold title="Could not load training" error={query.error} onRetry={reload} />;
   }
-  if (query.data === undefined) return <GuardLoadingScaffold message="Loading training modules..." />;
+  if (query.data === undefined) return <LoadingScaffold message="Loading training modules..." />;
 
   const modules = query.data;
   const { pending, done } = splitTraining(modules);
