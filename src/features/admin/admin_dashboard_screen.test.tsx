@@ -3,7 +3,7 @@ import { afterEach } from "vitest";
 import { RecordingFetch, type FakeReply } from "../../test_support/recording_fetch";
 import { renderWithApp } from "../../test_support/render_with_app";
 import { authSessionNotifierProvider } from "../auth/session/auth_session_provider";
-import { renderGuardScreen, settle, withQuietDefaults } from "../guard/guard_test_harness";
+import { renderSignedInScreen, settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 import { AdminDashboardScreen } from "./admin_dashboard_screen";
 import { adminPlatform, adminSession } from "./admin_test_harness";
 
@@ -33,7 +33,7 @@ function total(label: string) {
 }
 
 async function renderDashboard() {
-  return renderGuardScreen(<AdminDashboardScreen />, { platform: adminPlatform(), as: adminSession });
+  return renderSignedInScreen(<AdminDashboardScreen />, { platform: adminPlatform(), as: adminSession });
 }
 
 describe("AdminDashboardScreen", () => {

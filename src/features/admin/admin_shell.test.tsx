@@ -3,7 +3,7 @@ import { afterEach } from "vitest";
 import type { AuthSession } from "../../core/network/auth_models";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { authSessionNotifierProvider } from "../auth/session/auth_session_provider";
-import { renderGuardScreen, settle, withQuietDefaults } from "../guard/guard_test_harness";
+import { renderSignedInScreen, settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 import { AdminAttendanceScreen, AdminGuardsScreen, AdminOrdersScreen } from "./admin_placeholder_screens";
 import { AdminShell } from "./admin_shell";
 import { adminTabIndexProvider } from "./admin_tab_index_provider";
@@ -36,7 +36,7 @@ function tabButton(label: string) {
 }
 
 async function renderShell(as: AuthSession = adminSession) {
-  return renderGuardScreen(<AdminShell />, { platform: adminPlatform(), as });
+  return renderSignedInScreen(<AdminShell />, { platform: adminPlatform(), as });
 }
 
 describe("AdminShell", () => {
@@ -143,7 +143,7 @@ describe("the tabs still to come", () => {
     async (_name, ui, title, subtitle, message) => {
       const fetch = new RecordingFetch().onAny({ reject: new TypeError("Failed to fetch") });
       vi.stubGlobal("fetch", fetch.fetch);
-      const { store } = await renderGuardScreen(ui, { platform: adminPlatform(), as: adminSession });
+      const { store } = await renderSignedInScreen(ui, { platform: adminPlatform(), as: adminSession });
       const expectTexts = () => {
         expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
         expect(screen.getByText(subtitle)).toBeInTheDocument();

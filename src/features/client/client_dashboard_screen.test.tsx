@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { RecordingFetch, type FakeReply } from "../../test_support/recording_fetch";
 import { authSessionNotifierProvider } from "../auth/session/auth_session_provider";
-import { settle, withQuietDefaults } from "../guard/guard_test_harness";
+import { settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 import { ClientDashboardScreen } from "./client_dashboard_screen";
 import { webDashboardUrlProvider } from "./client_settings";
 import { callsTo, clientPaths, renderClientScreen } from "./client_test_harness";

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { afterEach } from "vitest";
 import { DocumentStoreError } from "../../platform/document_store";
 import { RecordingFetch, type FakeReply } from "../../test_support/recording_fetch";
-import { settle, withQuietDefaults } from "../guard/guard_test_harness";
+import { settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 import { ClientAttendanceScreen } from "./client_attendance_screen";
 import { ClientGuardsScreen } from "./client_guards_screen";
 import { ClientOrdersScreen } from "./client_orders_screen";

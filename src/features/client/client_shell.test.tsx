@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach } from "vitest";
 import type { AuthSession } from "../../core/network/auth_models";
-import { settle } from "../guard/guard_test_harness";
+import { settle } from "../../test_support/screen_test_harness";
 import { ClientShell } from "./client_shell";
 import { clientTabIndexProvider } from "./client_tab_index_provider";
 import {

@@ -4,7 +4,7 @@ import type { AuthSession } from "../../core/network/auth_models";
 import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { currentAuthSessionProvider } from "../auth/session/auth_session_provider";
-import { renderGuardScreen, withQuietDefaults } from "../guard/guard_test_harness";
+import { renderSignedInScreen, withQuietDefaults } from "../../test_support/screen_test_harness";
 
 // The client representative as the client screens' tests sign in (on the guard screens' harness,
 // which hosts any portal screen): ID token "id-c1".
@@ -54,5 +54,5 @@ function SignedIn({ children }: { children: ReactNode }) {
 
 /** A client screen as the gate shows it: created once the session is there. */
 export function renderClientScreen(ui: ReactNode, as: AuthSession = clientSession) {
-  return renderGuardScreen(<SignedIn>{ui}</SignedIn>, { platform: clientPlatform(), as });
+  return renderSignedInScreen(<SignedIn>{ui}</SignedIn>, { platform: clientPlatform(), as });
 }

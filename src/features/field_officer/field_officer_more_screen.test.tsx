@@ -5,7 +5,7 @@ import { refreshControllerProvider } from "../../core/sync/refresh_controller";
 import { syncServiceProvider } from "../../core/sync/sync_service";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { authSessionNotifierProvider } from "../auth/session/auth_session_provider";
-import { settle, withQuietDefaults } from "../guard/guard_test_harness";
+import { settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 import { FieldOfficerMoreScreen, sessionLines, unreadSubtitle } from "./field_officer_more_screen";
 import {
   FieldOfficerSupportScreen,

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach } from "vitest";
 import { refreshControllerProvider } from "../../core/sync/refresh_controller";
 import { RecordingFetch } from "../../test_support/recording_fetch";
-import { settle, withQuietDefaults } from "../guard/guard_test_harness";
+import { settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 import { attendanceSelectedDateProvider } from "./field_officer_providers";
 import { FieldOfficerShell } from "./field_officer_shell";
 import { fieldOfficerTabIndexProvider } from "./field_officer_tab_index_provider";

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import type { AuthSession } from "../../core/network/auth_models";
 import { memoryPlatform } from "../../test_support/memory_platform";
-import { renderGuardScreen } from "../guard/guard_test_harness";
+import { renderSignedInScreen } from "../../test_support/screen_test_harness";
 
 // Field-officer screens as the app hosts them (push stack under a router, the snack-bar host
 // beside it), on memory adapters, with an officer signed in.
@@ -33,5 +33,5 @@ export function renderOfficerScreen(
   ui: ReactElement,
   { platform = officerPlatform(), as = officerSessions.anil as AuthSession } = {},
 ) {
-  return renderGuardScreen(ui, { platform, as });
+  return renderSignedInScreen(ui, { platform, as });
 }

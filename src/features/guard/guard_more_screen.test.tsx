@@ -4,7 +4,7 @@ import type { PolledState } from "../../core/fcm/notification_polls";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { authSessionNotifierProvider } from "../auth/session/auth_session_provider";
 import { GuardMoreScreen, UnreadBadge, badgeText } from "./guard_more_screen";
-import { renderGuardScreen, settle, withQuietDefaults } from "./guard_test_harness";
+import { renderSignedInScreen, settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -51,7 +51,7 @@ describe("GuardMoreScreen", () => {
     ["Incidents", "Loading guard profile..."],
   ])("the %s card pushes its page over the portal", async (card, shown) => {
     quietService().on("GET", "/api/guard/profile", () => new Promise(() => undefined)).on("GET", "/api/guard/evaluations", () => new Promise(() => undefined)).on("GET", "/api/guard/leave", () => new Promise(() => undefined));
-    await renderGuardScreen(<GuardMoreScreen />);
+    await renderSignedInScreen(<GuardMoreScreen />);
     fireEvent.click(screen.getByText(card, { selector: "p" }));
     await settle();
     expect(within(pushedPage()).getAllByText(shown).length).toBeGreaterThan(0);
@@ -59,13 +59,13 @@ describe("GuardMoreScreen", () => {
 
   it("shows the unread count on the Notifications card", async () => {
     quietService().on("GET", "/api/mobile/notifications", { json: { notifications: [], unreadCount: 120 } });
-    await renderGuardScreen(<GuardMoreScreen />);
+    await renderSignedInScreen(<GuardMoreScreen />);
     await waitFor(() => expect(screen.getByTestId("notification-badge")).toHaveTextContent("120"));
   });
 
   it("signs out with a heavy tap and clears the session", async () => {
     quietService();
-    const { store, platform } = await renderGuardScreen(<GuardMoreScreen />);
+    const { store, platform } = await renderSignedInScreen(<GuardMoreScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
     await settle();
     expect(platform.haptics.events).toContain("heavy");

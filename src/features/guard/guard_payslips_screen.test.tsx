@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { GuardPayslipsScreen } from "./guard_payslips_screen";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "./guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -31,7 +31,7 @@ describe("GuardPayslipsScreen", () => {
     const fetch = serviceWith();
     const platform = guardPlatform();
     platform.fileOpener.answer("opened");
-    await renderGuardScreen(<GuardPayslipsScreen />, { platform });
+    await renderSignedInScreen(<GuardPayslipsScreen />, { platform });
 
     expect(await screen.findByText("2 records found")).toBeInTheDocument();
     expect(screen.getByText("₹18500")).toBeInTheDocument();
@@ -55,7 +55,7 @@ describe("GuardPayslipsScreen", () => {
     serviceWith();
     const platform = guardPlatform();
     platform.fileOpener.answer(answer);
-    await renderGuardScreen(<GuardPayslipsScreen />, { platform });
+    await renderSignedInScreen(<GuardPayslipsScreen />, { platform });
     await openFirstPayslip();
     expect(await screen.findByText("Could not open payslip. Please install a PDF viewer.")).toBeInTheDocument();
   });
@@ -64,7 +64,7 @@ describe("GuardPayslipsScreen", () => {
     serviceWith().on("GET", "/api/guard/payslips/ps-1/payslip", { status: 404, json: { error: "Payslip not found." } });
     const platform = guardPlatform();
     platform.fileOpener.answer("opened");
-    await renderGuardScreen(<GuardPayslipsScreen />, { platform });
+    await renderSignedInScreen(<GuardPayslipsScreen />, { platform });
     await openFirstPayslip();
     expect(await screen.findByText("Payslip not found.")).toBeInTheDocument();
     expect(platform.fileOpener.opened).toHaveLength(0);
@@ -75,7 +75,7 @@ describe("GuardPayslipsScreen", () => {
     [[payslips[0]], "1 record found", false],
   ])("counts %j as %j", async (list, count, emptyBlock) => {
     serviceWith(list);
-    await renderGuardScreen(<GuardPayslipsScreen />);
+    await renderSignedInScreen(<GuardPayslipsScreen />);
     expect(await screen.findByText(count)).toBeInTheDocument();
     expect(screen.queryByText("No payslips published") !== null).toBe(emptyBlock);
   });
@@ -83,7 +83,7 @@ describe("GuardPayslipsScreen", () => {
   it("shows a failed load with its reason, and Try again loads the list", async () => {
     const fetch = serviceWith();
     fetch.once("GET", "/api/guard/payslips", { status: 500, json: { error: "Payroll is down" } });
-    await renderGuardScreen(<GuardPayslipsScreen />);
+    await renderSignedInScreen(<GuardPayslipsScreen />);
 
     expect(await screen.findByText("Could not load payslips")).toBeInTheDocument();
     expect(screen.getByText("Payroll is down")).toBeInTheDocument();

@@ -3,7 +3,7 @@ import { afterEach } from "vitest";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { GuardEvaluationsScreen } from "./guard_evaluations_screen";
 import { GuardProfileScreen } from "./guard_profile_screen";
-import { renderGuardScreen, withQuietDefaults } from "./guard_test_harness";
+import { renderSignedInScreen, withQuietDefaults } from "../../test_support/screen_test_harness";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -32,7 +32,7 @@ function row(label: string): string | null | undefined {
 describe("GuardProfileScreen", () => {
   it("shows the details, an inactive guard not in the success tone, and '-' for what is missing", async () => {
     serve("/api/guard/profile", { employee });
-    await renderGuardScreen(<GuardProfileScreen />);
+    await renderSignedInScreen(<GuardProfileScreen />);
 
     expect(await screen.findByText("Ravi Kumar")).toBeInTheDocument();
     expect(screen.getByText("VORN/2026/0001")).toBeInTheDocument();
@@ -51,7 +51,7 @@ describe("GuardProfileScreen", () => {
 
   it("shows the photo when the profile has one", async () => {
     serve("/api/guard/profile", { employee: { ...employee, profilePhotoUrl: "https://cdn.test/ravi.jpg" } });
-    await renderGuardScreen(<GuardProfileScreen />);
+    await renderSignedInScreen(<GuardProfileScreen />);
     expect(await screen.findByRole("img", { name: "Ravi Kumar" })).toHaveAttribute("src", "https://cdn.test/ravi.jpg");
   });
 });
@@ -61,7 +61,7 @@ describe("GuardEvaluationsScreen", () => {
     serve("/api/guard/evaluations", {
       evaluations: [{ period: "March 2026", status: "submitted", normalizedScore: 86.5 }],
     });
-    await renderGuardScreen(<GuardEvaluationsScreen />);
+    await renderSignedInScreen(<GuardEvaluationsScreen />);
 
     expect(await screen.findByText("1 record")).toBeInTheDocument();
     expect(screen.getByText("submitted • Score 86.5%")).toBeInTheDocument();

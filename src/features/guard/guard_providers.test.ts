@@ -26,7 +26,7 @@ import {
   guardProfileProvider,
   guardTrainingProvider,
 } from "./guard_providers";
-import { guardPlatform, guardSessions } from "./guard_test_harness";
+import { guardPlatform, guardSessions } from "../../test_support/screen_test_harness";
 
 afterEach(() => {
   vi.unstubAllGlobals();

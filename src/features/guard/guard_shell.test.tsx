@@ -4,7 +4,7 @@ import { afterEach } from "vitest";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { GuardShell } from "./guard_shell";
 import { guardTabIndexProvider } from "./guard_tab_index_provider";
-import { renderGuardScreen, settle, withQuietDefaults } from "./guard_test_harness";
+import { renderSignedInScreen, settle, withQuietDefaults } from "../../test_support/screen_test_harness";
 
 // The attendance tab is its own feature with its own tests; here a tab with state of its own
 // stands in for it, to show that switching tabs keeps every tab's state.
@@ -57,7 +57,7 @@ function LateShell() {
 }
 
 async function renderShell({ late = false } = {}) {
-  const rendered = await renderGuardScreen(late ? <LateShell /> : <GuardShell />);
+  const rendered = await renderSignedInScreen(late ? <LateShell /> : <GuardShell />);
   if (late) {
     fireEvent.click(screen.getByRole("button", { name: "Show the portal" }));
     await settle();

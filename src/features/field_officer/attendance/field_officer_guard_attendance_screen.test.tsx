@@ -6,7 +6,7 @@ import type { AuthSession } from "../../../core/network/auth_models";
 import { DocumentStoreError } from "../../../platform/document_store";
 import { memoryPlatform } from "../../../test_support/memory_platform";
 import { RecordingFetch, type RecordedRequest } from "../../../test_support/recording_fetch";
-import { renderGuardScreen, settle, withQuietDefaults } from "../../guard/guard_test_harness";
+import { renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { attendanceSelectedDateProvider } from "../field_officer_providers";
 import { FieldOfficerGuardAttendanceScreen } from "./field_officer_guard_attendance_screen";
 
@@ -99,7 +99,7 @@ function serviceWith(
 async function renderScreen(ui: ReactElement = <FieldOfficerGuardAttendanceScreen />) {
   const platform = memoryPlatform({ now: () => now });
   platform.firebaseAuth.addAccount({ uid: officer.uid, idToken: "id-fo1", claims: { role: "fieldOfficer" } });
-  const rendered = await renderGuardScreen(ui, { platform, as: officer });
+  const rendered = await renderSignedInScreen(ui, { platform, as: officer });
   await settle();
   return rendered;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach } from "vitest";
 import type { AuthSession } from "../../../core/network/auth_models";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../../guard/guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { fieldOfficerTabIndexProvider } from "../field_officer_tab_index_provider";
 import { FieldOfficerDashboardScreen } from "./field_officer_dashboard_screen";
 
@@ -64,7 +64,7 @@ const dashboardRequests = (fetch: RecordingFetch) =>
 async function renderDashboard({ at = new Date(2026, 2, 14, 9, 30) } = {}) {
   const platform = { ...guardPlatform(), now: () => at };
   platform.firebaseAuth.addAccount({ uid: anil.uid, idToken: "id-fo1", claims: { role: "fieldOfficer" } });
-  const rendered = await renderGuardScreen(<FieldOfficerDashboardScreen />, { platform, as: anil });
+  const rendered = await renderSignedInScreen(<FieldOfficerDashboardScreen />, { platform, as: anil });
   await settle();
   return rendered;
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
 import { DocumentStoreError, type WriteData } from "../../../platform/document_store";
 import { memoryPlatform, type MemoryPlatform } from "../../../test_support/memory_platform";
-import { settle } from "../../guard/guard_test_harness";
+import { settle } from "../../../test_support/screen_test_harness";
 import { officerSessions, renderOfficerScreen } from "../field_officer_test_harness";
 import { FieldOfficerGuardDetailScreen } from "./field_officer_guard_detail_screen";
 import type { GuardMapViewProps } from "./guard_map_view";

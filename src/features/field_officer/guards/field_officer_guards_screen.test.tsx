@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach } from "vitest";
 import type { AuthSession } from "../../../core/network/auth_models";
 import { RecordingFetch } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../../guard/guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { FieldOfficerGuardsScreen } from "./field_officer_guards_screen";
 
 // The live map page has tests of its own; here it only has to open with the row's arguments.
@@ -60,7 +60,7 @@ function serviceWith(list: unknown[] = guards) {
 }
 
 async function renderScreen() {
-  return renderGuardScreen(<FieldOfficerGuardsScreen />, { platform: guardPlatform(), as: officer });
+  return renderSignedInScreen(<FieldOfficerGuardsScreen />, { platform: guardPlatform(), as: officer });
 }
 
 function rowOf(name: string): HTMLElement {

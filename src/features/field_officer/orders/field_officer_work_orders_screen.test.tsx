@@ -3,7 +3,7 @@ import { afterEach } from "vitest";
 import type { AuthSession } from "../../../core/network/auth_models";
 import { memoryPlatform } from "../../../test_support/memory_platform";
 import { RecordingFetch } from "../../../test_support/recording_fetch";
-import { renderGuardScreen, settle, withQuietDefaults } from "../../guard/guard_test_harness";
+import { renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { FieldOfficerWorkOrdersScreen } from "./field_officer_work_orders_screen";
 
 afterEach(() => {
@@ -67,7 +67,7 @@ function service() {
 async function renderScreen({ loaded = true } = {}) {
   const platform = memoryPlatform();
   platform.firebaseAuth.addAccount({ uid: officer.uid, idToken: "id-fo1", claims: { role: "fieldOfficer" } });
-  const rendered = await renderGuardScreen(<FieldOfficerWorkOrdersScreen />, { platform, as: officer });
+  const rendered = await renderSignedInScreen(<FieldOfficerWorkOrdersScreen />, { platform, as: officer });
   if (loaded) await screen.findByText("Operations");
   return rendered;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { settle, withQuietDefaults } from "../../guard/guard_test_harness";
+import { settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { renderOfficerScreen } from "../field_officer_test_harness";
 import type { NewBriefingSheetProps } from "./new_briefing_sheet";
 import { FieldOfficerReportsScreen } from "./field_officer_reports_screen";

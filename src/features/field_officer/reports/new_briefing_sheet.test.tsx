@@ -5,7 +5,7 @@ import { DraftService, draftBoxName } from "../../../core/offline/draft_service"
 import { offlineQueueBoxName } from "../../../core/offline/offline_queue";
 import { fixAt } from "../../../platform/memory/memory_location";
 import { RecordingFetch } from "../../../test_support/recording_fetch";
-import { settle, withQuietDefaults } from "../../guard/guard_test_harness";
+import { settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { officerPlatform, renderOfficerScreen } from "../field_officer_test_harness";
 import { NewBriefingSheet, reportPickerStart } from "./new_briefing_sheet";
 import { reportDraftKey, type ReportKind } from "./report_submission";

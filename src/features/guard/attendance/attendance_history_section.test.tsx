@@ -3,7 +3,7 @@ import { afterEach } from "vitest";
 import { queryClientProvider } from "../../../core/query_client_provider";
 import { providerKey, providerNames } from "../../../core/query_keys";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { AttendanceHistorySection, StaleSessionBanner } from "./attendance_history_section";
 
 afterEach(() => {
@@ -32,7 +32,7 @@ function service(...replies: Answer[]) {
 
 async function renderHistory() {
   const platform = { ...guardPlatform(), now: () => now };
-  return renderGuardScreen(
+  return renderSignedInScreen(
     <>
       <StaleSessionBanner />
       <AttendanceHistorySection />

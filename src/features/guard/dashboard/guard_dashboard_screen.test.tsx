@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { guardTabIndexProvider } from "../guard_tab_index_provider";
 import { GuardDashboardScreen } from "./guard_dashboard_screen";
 
@@ -50,7 +50,7 @@ const dashboardRequests = (fetch: RecordingFetch) =>
 
 async function renderDashboard({ at = new Date(2026, 2, 14, 9, 30) } = {}) {
   const platform = { ...guardPlatform(), now: () => at };
-  const rendered = await renderGuardScreen(<GuardDashboardScreen />, { platform });
+  const rendered = await renderSignedInScreen(<GuardDashboardScreen />, { platform });
   await settle();
   return rendered;
 }
@@ -264,7 +264,7 @@ describe("GuardDashboardScreen", () => {
     service({ json: snapshot }, { reject: new TypeError("Failed to fetch") });
     const platform = { ...guardPlatform(), now: () => new Date(2026, 2, 14, 9, 30) };
     platform.documentStore.failNext("query", new Error("offline"));
-    await renderGuardScreen(<GuardDashboardScreen />, { platform });
+    await renderSignedInScreen(<GuardDashboardScreen />, { platform });
     await settle();
     expect(screen.getByRole("button", { name: "Refresh" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Notifications" })).toBeNull();

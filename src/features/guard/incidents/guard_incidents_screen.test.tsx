@@ -4,7 +4,7 @@ import { DraftService, draftBoxName } from "../../../core/offline/draft_service"
 import { OfflineQueue, offlineQueueBoxName } from "../../../core/offline/offline_queue";
 import { MemoryCamera } from "../../../platform/memory/memory_camera";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { GuardIncidentsScreen } from "./guard_incidents_screen";
 import { incidentDraftKey } from "./incident_rules";
 
@@ -70,7 +70,7 @@ async function renderIncidents({ routes = (f) => f, draft }: Setup = {}) {
   await platform.keyValueStore.openBox(draftBoxName, null);
   const drafts = new DraftService(platform.keyValueStore);
   if (draft) await drafts.saveDraft(incidentDraftKey, draft);
-  const rendered = await renderGuardScreen(<GuardIncidentsScreen />, { platform });
+  const rendered = await renderSignedInScreen(<GuardIncidentsScreen />, { platform });
   return { ...rendered, fetch, drafts, queue: new OfflineQueue(platform) };
 }
 

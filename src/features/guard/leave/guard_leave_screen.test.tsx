@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { OfflineQueue, offlineQueueBoxName } from "../../../core/offline/offline_queue";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { GuardLeaveScreen } from "./guard_leave_screen";
 
 afterEach(() => {
@@ -51,7 +51,7 @@ async function renderLeave(
   const platform = { ...guardPlatform(), now: () => new Date(today) };
   await platform.keyValueStore.init();
   await platform.keyValueStore.openBox(offlineQueueBoxName, null);
-  const rendered = await renderGuardScreen(<GuardLeaveScreen />, { platform });
+  const rendered = await renderSignedInScreen(<GuardLeaveScreen />, { platform });
   return { ...rendered, fetch, queue: new OfflineQueue(platform) };
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach } from "vitest";
 import { OfflineQueue, offlineQueueBoxName } from "../../../core/offline/offline_queue";
 import { RecordingFetch, type RecordedRequest } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { GuardPatrolScreen } from "./guard_patrol_screen";
 
 afterEach(() => {
@@ -73,7 +73,7 @@ async function renderPatrol() {
   platform.camera.setup = { photos: [jpeg] };
   await platform.keyValueStore.init();
   await platform.keyValueStore.openBox(offlineQueueBoxName, null);
-  const rendered = await renderGuardScreen(<GuardPatrolScreen />, { platform });
+  const rendered = await renderSignedInScreen(<GuardPatrolScreen />, { platform });
   await settle();
   return { ...rendered, platform };
 }

@@ -3,7 +3,7 @@ import { afterEach } from "vitest";
 import { TrainingAssignmentModel } from "../../../core/models/training_assignment_model";
 import { toastQueueProvider } from "../../../shared/widgets/toast_host";
 import { RecordingFetch } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { GuardTrainingDetailScreen } from "./guard_training_detail_screen";
 
 afterEach(() => {
@@ -28,7 +28,7 @@ function quietService() {
 
 async function renderDetail(json: Record<string, unknown>, platform = guardPlatform()) {
   const fetch = quietService();
-  const rendered = await renderGuardScreen(
+  const rendered = await renderSignedInScreen(
     <GuardTrainingDetailScreen module={TrainingAssignmentModel.fromJson(json)} />,
     { platform },
   );

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderGuardScreen, settle, withQuietDefaults } from "../guard_test_harness";
+import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { GuardTrainingScreen } from "./guard_training_screen";
 
 afterEach(() => {
@@ -70,7 +70,7 @@ function expectBlocks(starts: string[]): void {
 describe("GuardTrainingScreen", () => {
   it("shows progress, then pending and completed modules in the service's order, then Evaluations", async () => {
     serviceWith();
-    await renderGuardScreen(<GuardTrainingScreen />);
+    await renderSignedInScreen(<GuardTrainingScreen />);
 
     expect(await screen.findByText("1 of 3 modules completed")).toBeInTheDocument();
     const progress = screen.getByTestId("training-progress");
@@ -116,7 +116,7 @@ describe("GuardTrainingScreen", () => {
   it("acknowledges a module with its id and the time in UTC, then shows the reloaded list", async () => {
     const fetch = serviceWith();
     const platform = { ...guardPlatform(), now: () => new Date("2026-03-06T10:15:30.250+05:30") };
-    await renderGuardScreen(<GuardTrainingScreen />, { platform });
+    await renderSignedInScreen(<GuardTrainingScreen />, { platform });
     await screen.findByText("1 of 3 modules completed");
 
     fireEvent.click(within(card("Fire Safety Basics")).getByRole("button", { name: "Acknowledge" }));
@@ -138,7 +138,7 @@ describe("GuardTrainingScreen", () => {
       status: 404,
       json: { error: "Training assignment not found." },
     });
-    await renderGuardScreen(<GuardTrainingScreen />);
+    await renderSignedInScreen(<GuardTrainingScreen />);
     await screen.findByText("1 of 3 modules completed");
 
     fireEvent.click(within(card("Fire Safety Basics")).getByRole("button", { name: "Acknowledge" }));
@@ -152,7 +152,7 @@ describe("GuardTrainingScreen", () => {
 
   it("with nothing assigned shows 0 of 0, an empty bar, the empty block and then Evaluations", async () => {
     serviceWith([]);
-    await renderGuardScreen(<GuardTrainingScreen />);
+    await renderSignedInScreen(<GuardTrainingScreen />);
 
     expect(await screen.findByText("0 of 0 modules completed")).toBeInTheDocument();
     expect(screen.getByText("No modules assigned")).toBeInTheDocument();
@@ -171,7 +171,7 @@ describe("GuardTrainingScreen", () => {
 
   it("celebrates when every module is done", async () => {
     serviceWith([conduct, { ...firstAid, status: "viewed" }]);
-    await renderGuardScreen(<GuardTrainingScreen />);
+    await renderSignedInScreen(<GuardTrainingScreen />);
     expect(await screen.findByText("🎉 All modules completed!")).toBeInTheDocument();
     expect(screen.getByText("2/2")).toBeInTheDocument();
     expect(screen.queryByText("Pending")).toBeNull();
@@ -181,7 +181,7 @@ describe("GuardTrainingScreen", () => {
     serviceWith([
       { ...fire, moduleTitle: '<img src=x onerror="window.__pwned=1">', status: "<b>assigned</b>" },
     ]);
-    const { container } = await renderGuardScreen(<GuardTrainingScreen />);
+    const { container } = await renderSignedInScreen(<GuardTrainingScreen />);
     expect(await screen.findByText('<img src=x onerror="window.__pwned=1">')).toBeInTheDocument();
     expect(screen.getByText("<b>assigned</b>")).toBeInTheDocument();
     expect(container.querySelector("img[src=x], b")).toBeNull();
@@ -190,7 +190,7 @@ describe("GuardTrainingScreen", () => {
   it("shows a failed load with its reason; Try again and the refresh button load the list again", async () => {
     const fetch = serviceWith();
     fetch.once("GET", "/api/guard/training", { status: 503, json: { error: "Training library is offline" } });
-    await renderGuardScreen(<GuardTrainingScreen />);
+    await renderSignedInScreen(<GuardTrainingScreen />);
 
     expect(await screen.findByText("Could not load training")).toBeInTheDocument();
     expect(screen.getByText("Training library is offline")).toBeInTheDocument();
@@ -203,7 +203,7 @@ describe("GuardTrainingScreen", () => {
 
   it("pulled down, reloads without waiting for the new list, keeping the shown one", async () => {
     const fetch = serviceWith();
-    await renderGuardScreen(<GuardTrainingScreen />);
+    await renderSignedInScreen(<GuardTrainingScreen />);
     await screen.findByText("1 of 3 modules completed");
     fetch.on("GET", "/api/guard/training", () => new Promise<FakeReply>(() => undefined));
     pull(screen.getByTestId("screen-scaffold-list"));
@@ -215,7 +215,7 @@ describe("GuardTrainingScreen", () => {
 
   it("opens a module's detail page over the list when its card is tapped", async () => {
     serviceWith();
-    await renderGuardScreen(<GuardTrainingScreen />);
+    await renderSignedInScreen(<GuardTrainingScreen />);
     fireEvent.click(await screen.findByRole("button", { name: /Code of Conduct/ }));
     await settle();
 

@@ -1,16 +1,16 @@
 import { act } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
-import { PushStackHost } from "../../app/router/push_stack";
-import type { AuthSession } from "../../core/network/auth_models";
-import { ToastHost } from "../../shared/widgets/toast_host";
-import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
-import type { RecordingFetch } from "../../test_support/recording_fetch";
-import { renderWithApp } from "../../test_support/render_with_app";
-import { authSessionNotifierProvider } from "../auth/session/auth_session_provider";
+import { PushStackHost } from "../app/router/push_stack";
+import type { AuthSession } from "../core/network/auth_models";
+import { ToastHost } from "../shared/widgets/toast_host";
+import { memoryPlatform, type MemoryPlatform } from "./memory_platform";
+import type { RecordingFetch } from "./recording_fetch";
+import { renderWithApp } from "./render_with_app";
+import { authSessionNotifierProvider } from "../features/auth/session/auth_session_provider";
 
-// Guard screens as the app hosts them (push stack under a router, the snack-bar host beside it),
-// on memory adapters, with a guard signed in. The REST service is the test's RecordingFetch, put in
+// A portal's screen as the app hosts it (push stack under a router, the snack-bar host beside it),
+// on memory adapters, with a user signed in (a guard unless the test says whom). The REST service is the test's RecordingFetch, put in
 // place of the global fetch by the test (`vi.stubGlobal("fetch", fetch.fetch)`).
 
 export const guardSessions = {
@@ -32,7 +32,7 @@ export function withQuietDefaults(fetch: RecordingFetch): RecordingFetch {
   return fetch.onAny({ status: 404, json: { error: "Not routed in this test" } });
 }
 
-export async function renderGuardScreen(ui: ReactElement, { platform = guardPlatform(), as = guardSessions.ravi as AuthSession } = {}) {
+export async function renderSignedInScreen(ui: ReactElement, { platform = guardPlatform(), as = guardSessions.ravi as AuthSession } = {}) {
   const router = createMemoryRouter([{ element: <PushStackHost><Outlet /></PushStackHost>, children: [{ path: "/", element: ui }] }]);
   const rendered = renderWithApp(
     <>
