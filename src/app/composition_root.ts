@@ -3,6 +3,7 @@ import { CapacitorBiometric } from "../platform/capacitor/capacitor_biometric";
 import { CapacitorFileOpener } from "../platform/capacitor/capacitor_file_opener";
 import { CapacitorPermissions } from "../platform/capacitor/capacitor_permissions";
 import { CapacitorSecureStorage } from "../platform/capacitor/capacitor_secure_storage";
+import { CapacitorShareSheet } from "../platform/capacitor/capacitor_share_sheet";
 import { CapacitorSystemChrome } from "../platform/capacitor/capacitor_system_chrome";
 import { CapacitorConnectivity } from "../platform/capacitor/capacitor_connectivity";
 import { CapacitorHaptics } from "../platform/capacitor/capacitor_haptics";
@@ -127,11 +128,16 @@ export function createPlatform(): Platform {
     fileOpener: native ? new CapacitorFileOpener() : new BlobFileOpener(),
     // The web view hands a new window's address to the system, so one adapter serves both.
     urlLauncher: new WindowUrlLauncher(),
-    // No scanning or share plugin is installed: the web view decodes codes in the page where it has
-    // a BarcodeDetector and shares through the Web Share API where it has one; elsewhere both say
-    // unsupported and the screens say so (the receipt then goes to the clipboard).
-    qrScanner: new BarcodeDetectorQrScanner({ camera }),
-    shareSheet: new WebShareSheet(),
+    // Codes are decoded in the page: by the web view's BarcodeDetector where it reads QR codes,
+    // else by ZXing's WebAssembly build, fetched from the app's own files on the QR page only.
+    qrScanner: new BarcodeDetectorQrScanner({
+      camera,
+      logger,
+      loadFallback: async () =>
+        (await import("../platform/web/zxing_barcode_detector")).loadZxingBarcodeDetector(),
+    }),
+    // The device's share sheet is the plugin's; a browser keeps the Web Share API or the clipboard.
+    shareSheet: native ? new CapacitorShareSheet(new WebShareSheet()) : new WebShareSheet(),
     now: () => new Date(),
     randomUuid: () => crypto.randomUUID(),
   };

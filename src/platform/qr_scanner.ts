@@ -18,7 +18,9 @@ export type QrScannerFailure =
   /** The user or the system refused the camera. */
   | "denied"
   /** A camera exists but cannot be used now (in use elsewhere, no frame arrived). */
-  | "unavailable";
+  | "unavailable"
+  /** The decoder this platform loads on demand could not be loaded; a later start may succeed. */
+  | "decoderUnavailable";
 
 export type QrScannerStartResult = { readonly kind: "started" } | { readonly kind: QrScannerFailure };
 

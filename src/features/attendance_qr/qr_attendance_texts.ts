@@ -6,6 +6,7 @@ export const qrTexts = {
   unreadableCode: "Could not read QR code. Please try again.",
   couldNotVerifyGuard: "Could not verify guard. ",
   scannerUnsupported: "QR scanning is not available on this device.",
+  decoderUnavailable: "The QR reader could not be loaded. Try again.",
   employeeDataMissing: "Employee data missing. Please scan again.",
   clockIn: "CLOCK IN",
   clockOut: "CLOCK OUT",

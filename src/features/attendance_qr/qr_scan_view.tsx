@@ -28,6 +28,7 @@ export interface ScanViewProps {
 function scannerFailureText(failure: QrScannerFailure): string {
   if (failure === "denied") return cameraTexts.denied;
   if (failure === "unavailable") return cameraTexts.unavailable;
+  if (failure === "decoderUnavailable") return qrTexts.decoderUnavailable;
   return qrTexts.scannerUnsupported;
 }
 
