@@ -12,6 +12,7 @@ import {
 } from "./context";
 import { compact, guardProfileView, isCalendarDate, isCheckIn, openSession } from "./directory";
 import type { AssignedGuard, FieldOfficer, GeoPoint, TrainingReport, VisitReport, WorkOrder } from "./model";
+import { answerRepeatsOnce } from "./request_once";
 import { randomToken } from "./secrets";
 import type { StandinState } from "./state";
 import { checkStoragePath, storeUpload } from "./uploads";
@@ -171,6 +172,9 @@ function isOwnReportPath(segments: readonly string[], uid: string): boolean {
 
 export const fieldOfficerModule: StandinModule = (app, ctx) => {
   const state = () => ctx.store.state;
+
+  answerRepeatsOnce(app, ctx, ["/api/field-officer/visit-reports"]);
+  answerRepeatsOnce(app, ctx, ["/api/field-officer/training-reports"]);
 
   app.get(
     "/api/field-officer/dashboard",
@@ -355,6 +359,7 @@ export const fieldOfficerModule: StandinModule = (app, ctx) => {
         photoUrls,
         visitLocation: location,
         createdAt: new Date(ctx.now()).toISOString(),
+        clientRequestId: nonBlank(body.clientRequestId) ?? null,
       };
       state().visitReports.push(report);
       return c.json({ success: true, id: report.id, report: visitView(report) });
@@ -400,6 +405,7 @@ export const fieldOfficerModule: StandinModule = (app, ctx) => {
         clientReportUrl: nonBlank(body.clientReportUrl) ?? null,
         visitLocation: location,
         createdAt: new Date(ctx.now()).toISOString(),
+        clientRequestId: nonBlank(body.clientRequestId) ?? null,
       };
       state().trainingReports.push(report);
       return c.json({ success: true, id: report.id, report: trainingView(report) });

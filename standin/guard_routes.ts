@@ -22,6 +22,7 @@ import {
 } from "./directory";
 import type { Guard, PatrolActivity } from "./model";
 import { simplePdf } from "./pdf";
+import { answerRepeatsOnce } from "./request_once";
 import { randomToken } from "./secrets";
 
 // The guard portal's own data. Every answer is the signed-in guard's: ids in paths or bodies only pick
@@ -66,6 +67,11 @@ function activityView(activity: PatrolActivity): Record<string, unknown> {
 
 export const guardModule: StandinModule = (app, ctx) => {
   const state = () => ctx.store.state;
+
+  answerRepeatsOnce(app, ctx, ["/api/guard/patrol"]);
+  answerRepeatsOnce(app, ctx, ["/api/guard/incidents"]);
+  answerRepeatsOnce(app, ctx, ["/api/guard/leave", "/api/guard/leave/requests"]);
+  answerRepeatsOnce(app, ctx, ["/api/guard/training/acknowledge"]);
 
   app.get(
     "/api/guard/profile",
@@ -240,6 +246,7 @@ export const guardModule: StandinModule = (app, ctx) => {
         notes: nonBlank(body?.notes) ?? null,
         activityAt,
         createdAt: new Date(ctx.now()).toISOString(),
+        clientRequestId: nonBlank(body?.clientRequestId) ?? null,
         body: structuredClone(body ?? {}),
       };
       s.patrolActivities.push(activity);
@@ -289,6 +296,7 @@ export const guardModule: StandinModule = (app, ctx) => {
         reportedAt: isIsoInstant(body?.reportedAt) ? body.reportedAt : now,
         createdAt: now,
         photoUrls: photoUrls as string[],
+        clientRequestId: nonBlank(body?.clientRequestId) ?? null,
       };
       s.incidents.push(incident);
       return c.json({ success: true, id: incident.id, incident });
@@ -337,6 +345,7 @@ export const guardModule: StandinModule = (app, ctx) => {
       reason: text(body?.reason) ?? "",
       status: "Pending",
       createdAt: new Date(ctx.now()).toISOString(),
+      clientRequestId: nonBlank(body?.clientRequestId) ?? null,
     };
     state().leaveRequests.push(request);
     return c.json({ success: true, id: request.id, request });

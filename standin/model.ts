@@ -144,6 +144,8 @@ export interface PatrolActivity {
   readonly notes: string | null;
   readonly activityAt: string;
   readonly createdAt: string;
+  /** The id the app made for the submission; seeded records have none. */
+  readonly clientRequestId?: string | null;
   readonly body: Readonly<Record<string, unknown>> | null;
 }
 
@@ -161,6 +163,8 @@ export interface Incident {
   readonly reportedAt: string;
   readonly createdAt: string;
   readonly photoUrls: readonly string[];
+  /** The id the app made for the submission; seeded records have none. */
+  readonly clientRequestId?: string | null;
 }
 
 export interface LeaveRequest {
@@ -173,6 +177,8 @@ export interface LeaveRequest {
   readonly reason: string;
   readonly status: string;
   readonly createdAt: string;
+  /** The id the app made for the submission; seeded records have none. */
+  readonly clientRequestId?: string | null;
 }
 
 export interface LeaveBalance {
@@ -264,6 +270,8 @@ export interface VisitReport {
   readonly photoUrls: readonly string[];
   readonly visitLocation: GeoPoint | null;
   readonly createdAt: string;
+  /** The id the app made for the submission; seeded records have none. */
+  readonly clientRequestId?: string | null;
 }
 
 export interface TrainingReport {
@@ -286,6 +294,8 @@ export interface TrainingReport {
   readonly clientReportUrl: string | null;
   readonly visitLocation: GeoPoint | null;
   readonly createdAt: string;
+  /** The id the app made for the submission; seeded records have none. */
+  readonly clientRequestId?: string | null;
 }
 
 /** A message the platform would deliver outside the app (a reset PIN by SMS); tests read them. */

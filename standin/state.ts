@@ -1,6 +1,7 @@
 import { hashSecret } from "./secrets";
 import type { Seed } from "./seed";
 import type { Account, EnrollmentRequest, Guard, OutboxMessage } from "./model";
+import type { FirstAnswer } from "./request_once";
 import type { SignInProvider } from "./tokens";
 
 export interface RefreshSession {
@@ -45,6 +46,8 @@ export interface StandinState extends Omit<Seed, "accounts" | "guards"> {
   readonly uploads: Map<string, StoredUpload>;
   readonly outbox: OutboxMessage[];
   readonly enrollmentRequests: EnrollmentRequest[];
+  /** Keyed by caller, write and clientRequestId: what the first request was answered (request_once.ts). */
+  readonly firstAnswers: Map<string, Promise<FirstAnswer | null>>;
 }
 
 // Hashing is deliberately slow; a reset must not pay for it again, so each demo secret is hashed once
@@ -80,5 +83,6 @@ export function createState(seed: Seed): StandinState {
     uploads: new Map(),
     outbox: [],
     enrollmentRequests: [],
+    firstAnswers: new Map(),
   };
 }
