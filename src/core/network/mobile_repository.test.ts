@@ -337,8 +337,12 @@ describe("guard and attendance endpoints", () => {
   it("acknowledges training with the current time in UTC", async () => {
     const { fetch, repository } = setup({ now: new Date(2026, 2, 5, 3, 0, 0) });
     fetch.on("POST", "/api/guard/training/acknowledge", { json: { ok: true } });
-    await repository.acknowledgeTraining("a-1");
-    expect(fetch.only().body).toEqual({ assignmentId: "a-1", acknowledgedAt: "2026-03-04T21:30:00.000Z" });
+    await repository.acknowledgeTraining("a-1", "ack-request-1");
+    expect(fetch.only().body).toEqual({
+      assignmentId: "a-1",
+      acknowledgedAt: "2026-03-04T21:30:00.000Z",
+      clientRequestId: "ack-request-1",
+    });
   });
 
   it("looks an employee up with the ID untrimmed and encoded", async () => {

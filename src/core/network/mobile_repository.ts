@@ -436,11 +436,16 @@ export class MobileRepository {
     return reader(await this._getJson("/api/guard/training")).list("assignments", TrainingAssignmentModel.fromJson);
   }
 
-  async acknowledgeTraining(assignmentId: string): Promise<void> {
+  /**
+   * `clientRequestId` is made once per acknowledgement and kept while the guard tries it again, so a
+   * repeat whose first try reached the service is the same acknowledgement there.
+   */
+  async acknowledgeTraining(assignmentId: string, clientRequestId: string): Promise<void> {
     // The service stores the instant; UTC text keeps it unambiguous whatever the device's zone.
     await this._postJson("/api/guard/training/acknowledge", {
       assignmentId,
       acknowledgedAt: this.now().toISOString(),
+      clientRequestId,
     });
   }
 

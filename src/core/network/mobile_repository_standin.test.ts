@@ -299,7 +299,7 @@ describe("writes against the stand-in", () => {
   it("acknowledges training, files leave and reports, assigns guards and uploads a report photo", async () => {
     const guard = await repositoryAs("ravi");
     const [assignment] = await guard.repository.fetchTrainingAssignments();
-    await guard.repository.acknowledgeTraining(assignment?.id ?? "");
+    await guard.repository.acknowledgeTraining(assignment?.id ?? "", "ack-request-0001");
     const leave = await guard.repository.createLeaveRequest({
       type: "casual",
       fromDate: "2026-03-20",

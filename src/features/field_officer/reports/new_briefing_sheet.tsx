@@ -22,7 +22,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { format, isAfter, isBefore, startOfDay } from "date-fns";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { usePush } from "../../../app/router/push_stack";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
@@ -31,6 +31,7 @@ import type { WorkOrderModel } from "../../../core/models/work_order_model";
 import { mobileRepositoryProvider } from "../../../core/network/network_providers";
 import { draftServiceProvider } from "../../../core/offline/draft_service";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
+import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
 import { errorText } from "../../../core/utils/errors";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
@@ -133,6 +134,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
   const tokens = useVornTokens();
   const theme = useTheme();
   const platform = useAtomValue(platformProvider);
+  const attempts = useMemo(() => new SubmissionAttempts(platform.randomUuid), [platform]);
   const repository = useAtomValue(mobileRepositoryProvider);
   const queue = useAtomValue(offlineQueueProvider);
   const drafts = useAtomValue(draftServiceProvider);
@@ -266,8 +268,20 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
       position: positionRef.current ?? null,
       attachments: lists.attachments,
     };
+    // The same report sent again after a failure is a retry of the same record.
+    const attempt = attempts.forForm([
+      tab,
+      order,
+      visitDate?.getTime(),
+      trainingDate?.getTime(),
+      JSON.stringify(texts),
+      attendees,
+      status,
+      ...lists.attachments,
+    ]);
     try {
       const outcome = await submitReport(form, {
+        clientRequestId: attempt.clientRequestId,
         repository,
         queue,
         drafts,

@@ -268,6 +268,7 @@ async function setup() {
   const currentForm = { value: visit };
   const onStart = vi.fn();
   const deps: ReportSubmissionDeps = {
+    clientRequestId: "report-request-1",
     repository,
     queue,
     drafts,
@@ -333,7 +334,12 @@ describe("submitReport", () => {
     const failing = async (): Promise<string | undefined> => {
       throw new TransportFailure("connectionError", "down");
     };
-    expect(await submit(training, { uploadClientReport: failing })).toEqual({ kind: "posted" });
+    // Another report, with an id of its own.
+    expect(
+      await submit(training, { uploadClientReport: failing, clientRequestId: "report-request-2" }),
+    ).toEqual({
+      kind: "posted",
+    });
     expect(t.standin.state.trainingReports.at(-1)?.clientReportUrl).toBeNull();
   });
 
@@ -344,7 +350,12 @@ describe("submitReport", () => {
     expect(await submit(form)).toEqual({ kind: "queued" });
     const [queued] = queue.getQueuedRequests();
     expect(queued).toMatchObject({ path: visitReportsPath, method: "POST", uid: "uid-fo-anil" });
-    expect(Object.keys(queued?.body ?? {}).slice(-2)).toEqual(["visitLocation", "photoDataUrls"]);
+    expect(Object.keys(queued?.body ?? {}).slice(-3)).toEqual([
+      "visitLocation",
+      "photoDataUrls",
+      "clientRequestId",
+    ]);
+    expect(queued?.body.clientRequestId).toBe("report-request-1");
     expect(queued?.body.photoDataUrls).toEqual([dataUrlOf(jpeg), dataUrlOf(pdf)]);
     expect(queued?.body).not.toHaveProperty("photoUrls");
     expect(drafts.getDraft(reportDraftKey("visit"))).toBeUndefined();
@@ -356,6 +367,23 @@ describe("submitReport", () => {
     expect(queue.queueSize).toBe(0);
     expect(t.standin.state.visitReports).toHaveLength(before + 1);
     expect(t.standin.state.visitReports.at(-1)?.photoUrls).toHaveLength(2);
+  });
+
+  it("a reply lost after the service stored the report: the queued copy is the same report", async () => {
+    const { t, net, submit, queue, sync, deps } = await setup();
+    const repository = deps.repository as MobileRepository;
+    const post = repository.submitVisitReport.bind(repository);
+    vi.spyOn(repository, "submitVisitReport").mockImplementationOnce(async (body) => {
+      await post(body);
+      throw new TransportFailure("connectionError", "reset");
+    });
+    const before = t.standin.state.visitReports.length;
+    expect(await submit({ ...visit, attachments: [jpeg] })).toEqual({ kind: "queued" });
+    net.state = "up";
+    await sync.processQueue();
+    expect(queue.queueSize).toBe(0);
+    expect(t.standin.state.visitReports).toHaveLength(before + 1);
+    expect(t.standin.state.visitReports.at(-1)?.clientRequestId).toBe("report-request-1");
   });
 
   it("queues the data URLs of attachments already uploaded when the post itself cannot go", async () => {

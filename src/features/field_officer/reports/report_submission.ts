@@ -6,6 +6,7 @@ import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { DraftService } from "../../../core/offline/draft_service";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
+import { withClientRequestId } from "../../../core/offline/submission_attempt";
 
 /** The two kinds of field report, in the order of the reports tab and the briefing sheet. */
 export const reportKinds = ["visit", "training"] as const;
@@ -103,6 +104,11 @@ export interface ReportSubmissionDeps {
   readonly isShown: () => boolean;
   /** Called once the first three checks pass, before any work: the sheet disables its button then. */
   readonly onStart?: () => void;
+  /**
+   * The request id of this report, made once per submission and kept while the officer sends the
+   * same report again after a failure: the last key of the posted and the queued body.
+   */
+  readonly clientRequestId: string;
 }
 
 export type ReportOutcome =
@@ -207,7 +213,7 @@ export async function submitReport(form: ReportForm, deps: ReportSubmissionDeps)
     }
     const base = reportBodyBase(form);
     if ("message" in base) return { kind: "invalid", message: base.message };
-    queueable = { ...base.body, photoDataUrls: dataUrls };
+    queueable = withClientRequestId({ ...base.body, photoDataUrls: dataUrls }, deps.clientRequestId);
 
     if (!deps.isShown()) return { kind: "abandoned" };
     const photoUrls = await deps.uploadAttachments(reportFolder(form.kind));
@@ -219,8 +225,9 @@ export async function submitReport(form: ReportForm, deps: ReportSubmissionDeps)
     }
 
     if (!deps.isShown()) return { kind: "abandoned" };
-    if (form.kind === "visit") await repository.submitVisitReport(body);
-    else await repository.submitTrainingReport(body);
+    const sent = withClientRequestId(body, deps.clientRequestId);
+    if (form.kind === "visit") await repository.submitVisitReport(sent);
+    else await repository.submitTrainingReport(sent);
   } catch (error) {
     // Closed while uploading or posting: whatever went wrong, nobody is there to be told.
     if (!deps.isShown()) return { kind: "abandoned" };

@@ -191,6 +191,7 @@ describe("GuardIncidentsScreen", () => {
       locationText: "",
       reportedAt: "2026-03-10T04:30:00.000Z",
       photoUrls: [`https://files.test/incidents/g-ravi/${now.getTime()}.jpg`],
+      clientRequestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(field("Description").value).toBe("");
     expect(screen.getByRole("button", { name: "Add incident photo" })).toBeInTheDocument();
@@ -228,25 +229,35 @@ describe("GuardIncidentsScreen", () => {
     expect(incidentGets(fetch)).toBe(loadsBefore);
   });
 
-  it("shows any other failure and keeps the form, the photo and the draft", async () => {
-    const reply: FakeReply = { status: 400, json: { message: "Unknown site." } };
-    const { drafts, queue } = await renderIncidents({
-      draft: { description: "Smoke", location: "Lobby" },
-      routes: (f) => f.on("POST", "/api/guard/incidents", reply),
-    });
-    await screen.findByText("2 incidents found");
-    await choose("Site", "Apex Tech Park");
-    await takePhoto();
-    await submit();
+  it.each<[string, FakeReply, string]>([
+    ["a refusal", { status: 400, json: { message: "Unknown site." } }, "Unknown site."],
+    // The tone follows the outcome, not the words: this refusal says "submitted".
+    [
+      "a success status that says success false",
+      { json: { success: false, error: "A report was already submitted for this gate." } },
+      "A report was already submitted for this gate.",
+    ],
+  ])(
+    "shows %s in the danger tone and keeps the form, the photo and the draft",
+    async (_case, reply, text) => {
+      const { drafts, queue } = await renderIncidents({
+        draft: { description: "Smoke", location: "Lobby" },
+        routes: (f) => f.on("POST", "/api/guard/incidents", reply),
+      });
+      await screen.findByText("2 incidents found");
+      await choose("Site", "Apex Tech Park");
+      await takePhoto();
+      await submit();
 
-    expect(screen.getByRole("status")).toHaveTextContent("Unknown site.");
-    expect(screen.getByRole("status")).toHaveAttribute("data-tone", "danger");
-    expect(field("Description").value).toBe("Smoke");
-    expect(screen.getByRole("img", { name: "Incident photo" })).toBeInTheDocument();
-    expect(drafts.getDraft(incidentDraftKey)).toEqual({ description: "Smoke", location: "Lobby" });
-    expect(queue.queueSize).toBe(0);
-    expect(screen.getByRole("button", { name: "Submit Incident" })).toBeEnabled();
-  });
+      expect(screen.getByRole("status")).toHaveTextContent(text);
+      expect(screen.getByRole("status")).toHaveAttribute("data-tone", "danger");
+      expect(field("Description").value).toBe("Smoke");
+      expect(screen.getByRole("img", { name: "Incident photo" })).toBeInTheDocument();
+      expect(drafts.getDraft(incidentDraftKey)).toEqual({ description: "Smoke", location: "Lobby" });
+      expect(queue.queueSize).toBe(0);
+      expect(screen.getByRole("button", { name: "Submit Incident" })).toBeEnabled();
+    },
+  );
 
   it("keeps the held photo when a capture is left, and drops it with the close button", async () => {
     await renderIncidents();

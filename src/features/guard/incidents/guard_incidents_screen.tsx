@@ -26,6 +26,7 @@ import type { SiteOptionModel } from "../../../core/models/site_option_model";
 import { mobileRepositoryProvider } from "../../../core/network/network_providers";
 import { draftServiceProvider } from "../../../core/offline/draft_service";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
+import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
 import { errorText } from "../../../core/utils/errors";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
@@ -49,11 +50,16 @@ import {
   incidentSeverities,
   incidentStatusTone,
   incidentTexts,
-  isSuccessMessage,
   readIncidentDraft,
   severityLabel,
 } from "./incident_rules";
 import { sendIncident, type IncidentSubmissionDeps } from "./incident_submission";
+
+/** What the last tap of "Submit Incident" led to, in the tone of its outcome. */
+interface IncidentMessage {
+  readonly text: string;
+  readonly tone: "success" | "danger";
+}
 
 /** Incident photos go up as data URLs, often on a weak signal: a smaller still than the default. */
 const incidentPhotoQuality = 0.7;
@@ -82,7 +88,8 @@ export function GuardIncidentsScreen() {
   const [description, setDescription] = useState("");
   const [location, setLocation] = useState("");
   const [photo, setPhoto] = useState<CapturedPhoto | undefined>();
-  const [message, setMessage] = useState<string | undefined>();
+  // The tone follows what happened, never the words: a refusal may well say "submitted".
+  const [message, setMessage] = useState<IncidentMessage | undefined>();
   const [submitting, setSubmittingState] = useState(false);
 
   const shown = useRef(false);
@@ -158,6 +165,8 @@ export function GuardIncidentsScreen() {
     [platform, queue, repository],
   );
 
+  const attempts = useMemo(() => new SubmissionAttempts(platform.randomUuid), [platform]);
+
   const _takePhoto = async () => {
     try {
       const captured = await push<CapturedPhoto>((close) => (
@@ -181,19 +190,23 @@ export function GuardIncidentsScreen() {
   const _submitIncident = async (profile: GuardProfileModel) => {
     if (busy.current) return;
     if (site === undefined) {
-      setMessage(incidentTexts.selectSite);
+      setMessage({ text: incidentTexts.selectSite, tone: "danger" });
       return;
     }
     setSubmitting(true);
     setMessage(undefined);
     try {
       const form = { category, severity, site, description, location };
-      const outcome = await sendIncident(form, photoRef.current?.blob, profile, deps);
+      const photo = photoRef.current?.blob;
+      // The same form tapped again after a failure is a retry of the same report.
+      const attempt = attempts.forForm([category, severity, site.id, description, location, photo]);
+      const outcome = await sendIncident(form, photo, profile, attempt, deps);
       if (outcome.kind === "failed") {
         // The form keeps its contents and the draft stays, for another try.
-        if (shown.current) setMessage(outcome.message);
+        if (shown.current) setMessage({ text: outcome.message, tone: "danger" });
         return;
       }
+      attempts.finish();
       clearDraft();
       if (outcome.kind === "submitted") reloadIncidents();
       if (!shown.current) return;
@@ -201,7 +214,10 @@ export function GuardIncidentsScreen() {
       replacePhoto(undefined);
       setDescription("");
       setLocation("");
-      setMessage(outcome.kind === "submitted" ? incidentTexts.submitted : incidentTexts.queued);
+      setMessage({
+        text: outcome.kind === "submitted" ? incidentTexts.submitted : incidentTexts.queued,
+        tone: "success",
+      });
     } finally {
       if (shown.current) setSubmitting(false);
       else busy.current = false;
@@ -454,10 +470,10 @@ function PhotoBox({ photo, onTap, onRemove }: PhotoBoxProps) {
 }
 
 /** The outcome of the last tap of "Submit Incident": success colours for sent or queued, else danger. */
-function MessageBox({ message }: { message: string }) {
+function MessageBox({ message }: { message: IncidentMessage }) {
   const tokens = useVornTokens();
   const theme = useTheme();
-  const success = isSuccessMessage(message);
+  const success = message.tone === "success";
   return (
     <Box
       role="status"
@@ -470,7 +486,7 @@ function MessageBox({ message }: { message: string }) {
         ...textStyleOf(theme, "bodyMedium"),
       }}
     >
-      {message}
+      {message.text}
     </Box>
   );
 }

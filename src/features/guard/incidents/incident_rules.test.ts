@@ -6,7 +6,6 @@ import {
   incidentBodyBase,
   incidentPhotoPath,
   incidentStatusTone,
-  isSuccessMessage,
   onlineIncidentBody,
   queuedIncidentBody,
   readIncidentDraft,
@@ -47,6 +46,11 @@ describe("incident body", () => {
         storagePath: "incidents/g/1.jpg",
       }),
       keys: { photoDataUrls: ["data:image/jpeg;base64,AA=="], photoStoragePaths: ["incidents/g/1.jpg"] },
+    },
+    {
+      name: "queued with a photo already stored",
+      body: queuedIncidentBody(base, { url: "u1" }),
+      keys: { photoUrls: ["u1"] },
     },
     { name: "queued without a photo", body: queuedIncidentBody(base, undefined), keys: {} },
   ])("$name carries exactly its photo keys", ({ body, keys }) => {
@@ -91,15 +95,5 @@ describe("incident history texts", () => {
     ["", "warning"],
   ])("status %j has the %s tone", (status, tone) => {
     expect(incidentStatusTone(status)).toBe(tone);
-  });
-
-  it.each([
-    ["Incident submitted successfully.", true],
-    ["Offline: Incident queued for sync.", true],
-    ["Please select a site.", false],
-    ["No internet connection. Please turn on Wi-Fi or Mobile Data.", false],
-    ["Unknown site.", false],
-  ])("message %j reads as success: %s", (message, success) => {
-    expect(isSuccessMessage(message)).toBe(success);
   });
 });

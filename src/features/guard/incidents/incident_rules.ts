@@ -88,16 +88,18 @@ export function onlineIncidentBody(base: JsonObject, url: string | undefined): J
 }
 
 /**
- * The body as queued. With a photo it carries the photo as a data URL ("photoDataUrls") and, beside
- * it, the storage path it was meant for ("photoStoragePaths"), so the replay stores it in the
- * guard's own folder before posting and sends "photoUrls" in their place. Without a photo it has
- * neither key, nor "photoUrls".
+ * The body as queued. With a photo not stored yet it carries the photo as a data URL
+ * ("photoDataUrls") and, beside it, the storage path it was meant for ("photoStoragePaths"), so the
+ * replay stores it in the guard's own folder before posting and sends "photoUrls" in their place. A
+ * photo already stored travels as its URL ("photoUrls"), so it is never stored twice. Without a
+ * photo it has none of these keys.
  */
 export function queuedIncidentBody(
   base: JsonObject,
-  photo: { dataUrl: string; storagePath: string } | undefined,
+  photo: { dataUrl: string; storagePath: string } | { url: string } | undefined,
 ): JsonObject {
   if (photo === undefined) return { ...base };
+  if ("url" in photo) return { ...base, photoUrls: [photo.url] };
   return { ...base, photoDataUrls: [photo.dataUrl], photoStoragePaths: [photo.storagePath] };
 }
 
@@ -129,9 +131,4 @@ export function historySubtitle(count: number): string {
 /** Only a status that is exactly "closed", in any letter case, reads as done; "Closed - reopened" does not. */
 export function incidentStatusTone(status: string): StatusChipTone {
   return status.toLowerCase() === "closed" ? StatusChipTone.success : StatusChipTone.warning;
-}
-
-export function isSuccessMessage(message: string): boolean {
-  const lower = message.toLowerCase();
-  return lower.includes("submitted") || lower.includes("queued");
 }

@@ -6,6 +6,7 @@ import { ApiClient } from "../../../core/network/api_client";
 import { MobileRepository } from "../../../core/network/mobile_repository";
 import { currentIdToken } from "../../../core/network/network_providers";
 import { OfflineQueue, offlineQueueBoxName } from "../../../core/offline/offline_queue";
+import type { SubmissionAttempt } from "../../../core/offline/submission_attempt";
 import { SyncService } from "../../../core/sync/sync_service";
 import { MemoryFirebaseAuth } from "../../../platform/memory/memory_firebase_auth";
 import { memoryPlatform } from "../../../test_support/memory_platform";
@@ -67,10 +68,14 @@ async function setup({ profile = ravi }: { profile?: GuardProfileModel } = {}) {
 
 const photoPath = `incidents/g-ravi/${at.getTime()}.jpg`;
 
+let made = 0;
+/** A new submission: its own request id. */
+const fresh = (): SubmissionAttempt => ({ clientRequestId: `incident-request-${++made}` });
+
 describe("sendIncident", () => {
   it("stores the photo in the guard's incident folder, then posts the body with its URL", async () => {
     const { deps, net, newest } = await setup();
-    expect(await sendIncident(form, jpeg, ravi, deps)).toEqual({ kind: "submitted" });
+    expect(await sendIncident(form, jpeg, ravi, fresh(), deps)).toEqual({ kind: "submitted" });
     expect(net.sent).toEqual(["POST /api/guard/upload", `POST ${incidentsPath}`]);
     expect(newest()).toMatchObject({
       guardId: "g-ravi",
@@ -89,7 +94,7 @@ describe("sendIncident", () => {
     const { deps, net, queue, sync, newest, t } = await setup();
     const before = t.standin.state.incidents.length;
     net.state = "down";
-    expect(await sendIncident(form, undefined, ravi, deps)).toEqual({ kind: "queued" });
+    expect(await sendIncident(form, undefined, ravi, fresh(), deps)).toEqual({ kind: "queued" });
     const [queued] = queue.getQueuedRequests();
     expect(queued?.path).toBe(incidentsPath);
     expect(queued?.uid).toBe("uid-guard-ravi");
@@ -102,6 +107,7 @@ describe("sendIncident", () => {
       "description",
       "locationText",
       "reportedAt",
+      "clientRequestId",
     ]);
 
     net.state = "up";
@@ -114,7 +120,7 @@ describe("sendIncident", () => {
   it("queues the photo itself when its upload finds no network; the replay stores it in the guard's folder", async () => {
     const { deps, net, queue, sync, newest } = await setup();
     net.state = "down";
-    expect(await sendIncident(form, jpeg, ravi, deps)).toEqual({ kind: "queued" });
+    expect(await sendIncident(form, jpeg, ravi, fresh(), deps)).toEqual({ kind: "queued" });
     const body = queue.getQueuedRequests()[0]?.body ?? {};
     expect(body).not.toHaveProperty("photoUrls");
     expect(body).toMatchObject({ photoDataUrls: [jpegDataUrl], photoStoragePaths: [photoPath] });
@@ -128,8 +134,8 @@ describe("sendIncident", () => {
     expect(newest()).not.toHaveProperty("photoDataUrls");
   });
 
-  it("queues the photo again when only the post finds no network", async () => {
-    const { deps, net, queue } = await setup();
+  it("queues the stored photo's URL when only the post finds no network: the replay stores nothing again", async () => {
+    const { deps, net, queue, sync, newest, t } = await setup();
     const repository = deps.repository;
     const flaky = {
       ...deps,
@@ -142,8 +148,69 @@ describe("sendIncident", () => {
         },
       },
     };
-    expect(await sendIncident(form, jpeg, ravi, flaky)).toEqual({ kind: "queued" });
-    expect(queue.getQueuedRequests()[0]?.body).toMatchObject({ photoDataUrls: [jpegDataUrl] });
+    expect(await sendIncident(form, jpeg, ravi, fresh(), flaky)).toEqual({ kind: "queued" });
+    const body = queue.getQueuedRequests()[0]?.body ?? {};
+    expect(body).not.toHaveProperty("photoDataUrls");
+    expect(body.photoUrls).toEqual([expect.stringContaining(`/uploads/${photoPath}?token=`)]);
+
+    net.state = "up";
+    net.sent.length = 0;
+    await sync.processQueue();
+    expect(net.sent).toEqual([`POST ${incidentsPath}`]);
+    expect(newest()?.photoUrls).toEqual(body.photoUrls);
+    expect(t.standin.state.uploads.size).toBe(1);
+  });
+
+  it("a reply lost after the service stored the report: the queued copy is the same incident", async () => {
+    const { deps, net, queue, sync, t } = await setup();
+    const before = t.standin.state.incidents.length;
+    const repository = deps.repository;
+    const lostReply = {
+      ...deps,
+      repository: {
+        encodeFileToDataUrl: repository.encodeFileToDataUrl.bind(repository),
+        uploadGuardPhoto: repository.uploadGuardPhoto.bind(repository),
+        createGuardIncident: async (body: Record<string, unknown>) => {
+          await repository.createGuardIncident(body);
+          net.state = "down";
+          return repository.createGuardIncident(body);
+        },
+      },
+    };
+    const attempt = fresh();
+    expect(await sendIncident(form, undefined, ravi, attempt, lostReply)).toEqual({ kind: "queued" });
+    expect(queue.getQueuedRequests()[0]?.body.clientRequestId).toBe(attempt.clientRequestId);
+    net.state = "up";
+    await sync.processQueue();
+    expect(queue.queueSize).toBe(0);
+    expect(t.standin.state.incidents).toHaveLength(before + 1);
+    expect(t.standin.state.incidents.at(-1)?.clientRequestId).toBe(attempt.clientRequestId);
+  });
+
+  it("a retry of the same submission keeps its id and does not store its photo again", async () => {
+    const { deps, net, t } = await setup();
+    const before = t.standin.state.incidents.length;
+    const attempt = fresh();
+    const repository = deps.repository;
+    let refuse = true;
+    const failingOnce = {
+      ...deps,
+      repository: {
+        encodeFileToDataUrl: repository.encodeFileToDataUrl.bind(repository),
+        uploadGuardPhoto: repository.uploadGuardPhoto.bind(repository),
+        createGuardIncident: async (body: Record<string, unknown>) => {
+          // Stored, then the service fails on its way back.
+          const reply = await repository.createGuardIncident(body);
+          if (!refuse) return reply;
+          refuse = false;
+          throw new Error("Exception: Server error. Please try again later.");
+        },
+      },
+    };
+    expect((await sendIncident(form, jpeg, ravi, attempt, failingOnce)).kind).toBe("failed");
+    expect(await sendIncident(form, jpeg, ravi, attempt, failingOnce)).toEqual({ kind: "submitted" });
+    expect(net.sent.filter((line) => line.endsWith("/api/guard/upload"))).toHaveLength(1);
+    expect(t.standin.state.incidents).toHaveLength(before + 1);
   });
 
   it.each([
@@ -167,7 +234,7 @@ describe("sendIncident", () => {
     },
   ])("shows the refusal of $name and queues nothing", async ({ form: sent, profile, message }) => {
     const { deps, queue } = await setup();
-    expect(await sendIncident(sent, jpeg, profile, deps)).toEqual({ kind: "failed", message });
+    expect(await sendIncident(sent, jpeg, profile, fresh(), deps)).toEqual({ kind: "failed", message });
     expect(queue.queueSize).toBe(0);
   });
 
@@ -197,7 +264,7 @@ describe("sendIncident", () => {
       uploadGuardPhoto: async () => upload,
       createGuardIncident: async () => post,
     };
-    expect(await sendIncident(form, jpeg, ravi, { ...deps, repository })).toEqual({
+    expect(await sendIncident(form, jpeg, ravi, fresh(), { ...deps, repository })).toEqual({
       kind: "failed",
       message,
     });
@@ -210,7 +277,7 @@ describe("sendIncident", () => {
     const queue = {
       enqueue: async () => Promise.reject(new Error("OfflineQueue not initialized. Call init() first.")),
     };
-    expect(await sendIncident(form, undefined, ravi, { ...deps, queue })).toEqual({
+    expect(await sendIncident(form, undefined, ravi, fresh(), { ...deps, queue })).toEqual({
       kind: "failed",
       message: "OfflineQueue not initialized. Call init() first.",
     });

@@ -4,6 +4,8 @@ import type { MobileRepository } from "../../../core/network/mobile_repository";
 import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
+import { withClientRequestId, type SubmissionAttempt } from "../../../core/offline/submission_attempt";
+import { serviceRefusal } from "../../../core/network/service_refusal";
 import {
   incidentBodyBase,
   incidentPhotoPath,
@@ -40,41 +42,43 @@ function storedUrl(reply: Record<string, unknown>): string {
 }
 
 /**
- * One report after the site check: the photo (when one is held) stored in the guard's own folder,
- * then the post. When the upload or the post cannot reach the service, the queued form of the body
- * goes to the offline queue instead, with the photo as a data URL and the path it was meant for.
- * Never rejects.
+ * One report after the site check: the photo (when one is held) stored in the guard's own folder
+ * unless an earlier try of this submission stored it already, then the post under the submission's
+ * request id. When the upload or the post cannot reach the service, the queued form of the body goes
+ * to the offline queue instead, under the same id: with the photo's URL when it was stored, else
+ * with the photo as a data URL and the path it was meant for. Never rejects.
  */
 export async function sendIncident(
   form: IncidentForm,
   photo: Blob | undefined,
   profile: GuardProfileModel,
+  attempt: SubmissionAttempt,
   deps: IncidentSubmissionDeps,
 ): Promise<IncidentOutcome> {
   const { repository, now } = deps;
+  const id = attempt.clientRequestId;
   // What would be queued if the service turned out to be out of reach from here on.
   let queueable: JsonObject | undefined;
   try {
-    const dataUrl =
-      photo === undefined ? undefined : await repository.encodeFileToDataUrl(photo, "image/jpeg");
     const base = incidentBodyBase(form, profile, now());
-    const pending =
-      dataUrl === undefined ? undefined : { dataUrl, storagePath: incidentPhotoPath(profile, now()) };
-    queueable = queuedIncidentBody(base, pending);
-    const url =
-      pending === undefined
-        ? undefined
-        : storedUrl(await repository.uploadGuardPhoto(pending.dataUrl, pending.storagePath));
-    const reply = await repository.createGuardIncident(onlineIncidentBody(base, url));
+    let url: string | undefined;
+    if (photo !== undefined && attempt.photoUrl !== undefined) {
+      url = attempt.photoUrl;
+    } else if (photo !== undefined) {
+      const dataUrl = await repository.encodeFileToDataUrl(photo, "image/jpeg");
+      const pending = { dataUrl, storagePath: incidentPhotoPath(profile, now()) };
+      queueable = withClientRequestId(queuedIncidentBody(base, pending), id);
+      url = storedUrl(await repository.uploadGuardPhoto(pending.dataUrl, pending.storagePath));
+      attempt.photoUrl = url;
+    }
+    queueable = withClientRequestId(queuedIncidentBody(base, url === undefined ? undefined : { url }), id);
+    const reply = await repository.createGuardIncident(
+      withClientRequestId(onlineIncidentBody(base, url), id),
+    );
     // The service's own refusal inside a success status (the same rule as the queue's replay):
     // never shown as a submitted report.
-    if (reply.success === false) {
-      const error = reply.error;
-      return {
-        kind: "failed",
-        message: typeof error === "string" && error !== "" ? error : "Server rejected the request",
-      };
-    }
+    const refusal = serviceRefusal(reply);
+    if (refusal !== undefined) return { kind: "failed", message: refusal };
     return { kind: "submitted" };
   } catch (error) {
     if (!isNetworkFailure(error) || queueable === undefined) {

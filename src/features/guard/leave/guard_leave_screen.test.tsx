@@ -179,7 +179,13 @@ describe("GuardLeaveScreen", () => {
     expect(message()).toHaveTextContent("Leave request submitted.");
     expect(message()).toHaveAttribute("data-tone", "success");
     expect(leavePosts(fetch).map((r) => r.body)).toEqual([
-      { type: "sick", fromDate: "2026-03-05", toDate: "2026-03-06", reason: "Fever" },
+      {
+        type: "sick",
+        fromDate: "2026-03-05",
+        toDate: "2026-03-06",
+        reason: "Fever",
+        clientRequestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
     ]);
     expect(leaveGets(fetch)).toHaveLength(2);
     expect(
@@ -192,7 +198,10 @@ describe("GuardLeaveScreen", () => {
 
     await submitAndSettle();
     expect(leavePosts(fetch)).toHaveLength(2);
-    expect(leavePosts(fetch)[1]?.body).toEqual(leavePosts(fetch)[0]?.body);
+    // Another request of the same leave: the service is asked for it again, under a new id.
+    const [first, second] = leavePosts(fetch).map((r) => r.body as Record<string, unknown>);
+    expect({ ...second, clientRequestId: first?.clientRequestId }).toEqual(first);
+    expect(second?.clientRequestId).not.toBe(first?.clientRequestId);
   });
 
   it("leaves the to date alone when a later from date is picked, and sends them as they are", async () => {
@@ -222,6 +231,7 @@ describe("GuardLeaveScreen", () => {
       fromDate: "2026-03-10",
       toDate: "2026-03-06",
       reason: "",
+      clientRequestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
   });
 
@@ -257,7 +267,13 @@ describe("GuardLeaveScreen", () => {
     expect(queue.getQueuedRequests().map((r) => [r.path, r.body, r.uid])).toEqual([
       [
         "/api/guard/leave",
-        { type: "casual", fromDate: "2026-03-05", toDate: "2026-03-05", reason: "" },
+        {
+          type: "casual",
+          fromDate: "2026-03-05",
+          toDate: "2026-03-05",
+          reason: "",
+          clientRequestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        },
         "g1",
       ],
     ]);

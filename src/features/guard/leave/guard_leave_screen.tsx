@@ -20,6 +20,7 @@ import { textStyleOf } from "../../../app/theme/app_typography";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import { mobileRepositoryProvider } from "../../../core/network/network_providers";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
+import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../../shared/widgets/section_card";
@@ -94,6 +95,8 @@ export function GuardLeaveScreen() {
     }
   }, [query.data]);
 
+  const attempts = useMemo(() => new SubmissionAttempts(platform.randomUuid), [platform]);
+
   const submit = async () => {
     // The button is disabled while a submission runs; a second tap before that lands is ignored.
     if (submittingRef.current) return;
@@ -106,8 +109,10 @@ export function GuardLeaveScreen() {
     }
     setSubmitting(true);
     setOutcome(null);
+    // The same form tapped again after a failure is a retry of the same request.
+    const attempt = attempts.forForm([type, fromDate?.getTime(), toDate?.getTime(), reason]);
     try {
-      const result = await submitLeave(form, {
+      const result = await submitLeave(form, attempt, {
         repository,
         queue,
         currentUid: async () => {
@@ -116,6 +121,8 @@ export function GuardLeaveScreen() {
         },
         reloadRequests: reload,
       });
+      // Once taken or queued, tapping again (the form still shows it) asks for another leave.
+      if (result.kind !== "failed") attempts.finish();
       if (shown.current) setOutcome(result);
     } finally {
       if (shown.current) setSubmitting(false);

@@ -10,7 +10,14 @@ const form: LeaveForm = {
   toDate: new Date(2026, 2, 6),
   reason: " Wedding ",
 };
-const body = { type: "earned", fromDate: "2026-03-05", toDate: "2026-03-06", reason: "Wedding" };
+const attempt = { clientRequestId: "leave-request-1" };
+const body = {
+  type: "earned",
+  fromDate: "2026-03-05",
+  toDate: "2026-03-06",
+  reason: "Wedding",
+  clientRequestId: "leave-request-1",
+};
 
 async function setup(post: () => Promise<unknown>, { openBox = true } = {}) {
   const platform = memoryPlatform();
@@ -33,7 +40,10 @@ async function setup(post: () => Promise<unknown>, { openBox = true } = {}) {
 describe("submitLeave", () => {
   it("posts the body once and reloads the list when the service takes it", async () => {
     const { deps, queue, createLeaveRequest, reloadRequests } = await setup(async () => ({ success: true }));
-    expect(await submitLeave(form, deps)).toEqual({ kind: "accepted", message: "Leave request submitted." });
+    expect(await submitLeave(form, attempt, deps)).toEqual({
+      kind: "accepted",
+      message: "Leave request submitted.",
+    });
     expect(createLeaveRequest.mock.calls).toEqual([[body]]);
     expect(reloadRequests).toHaveBeenCalledTimes(1);
     expect(queue.queueSize).toBe(0);
@@ -45,7 +55,7 @@ describe("submitLeave", () => {
       const { deps, queue, reloadRequests } = await setup(() =>
         Promise.reject(new TransportFailure(kind, "no network")),
       );
-      expect(await submitLeave(form, deps)).toEqual({
+      expect(await submitLeave(form, attempt, deps)).toEqual({
         kind: "queued",
         message: "Offline: Leave request queued.",
       });
@@ -58,7 +68,13 @@ describe("submitLeave", () => {
         uid: "g1",
         retryCount: 0,
       });
-      expect(Object.keys(queued?.body ?? {})).toEqual(["type", "fromDate", "toDate", "reason"]);
+      expect(Object.keys(queued?.body ?? {})).toEqual([
+        "type",
+        "fromDate",
+        "toDate",
+        "reason",
+        "clientRequestId",
+      ]);
       expect(reloadRequests).not.toHaveBeenCalled();
     },
   );
@@ -82,7 +98,17 @@ describe("submitLeave", () => {
     ["a session that has ended", new Error("Not authenticated"), "Not authenticated"],
   ])("shows %s and queues nothing", async (_case, error, message) => {
     const { deps, queue, reloadRequests } = await setup(() => Promise.reject(error));
-    expect(await submitLeave(form, deps)).toEqual({ kind: "failed", message });
+    expect(await submitLeave(form, attempt, deps)).toEqual({ kind: "failed", message });
+    expect(queue.queueSize).toBe(0);
+    expect(reloadRequests).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ success: false, error: "Leave overlaps an approved request." }, "Leave overlaps an approved request."],
+    [{ success: false }, "Server rejected the request"],
+  ])("shows the reply %j as the service's refusal, never as submitted", async (reply, message) => {
+    const { deps, queue, reloadRequests } = await setup(async () => reply);
+    expect(await submitLeave(form, attempt, deps)).toEqual({ kind: "failed", message });
     expect(queue.queueSize).toBe(0);
     expect(reloadRequests).not.toHaveBeenCalled();
   });
@@ -91,7 +117,7 @@ describe("submitLeave", () => {
     const { deps } = await setup(() => Promise.reject(new TransportFailure("connectionError", "offline")), {
       openBox: false,
     });
-    expect(await submitLeave(form, deps)).toEqual({
+    expect(await submitLeave(form, attempt, deps)).toEqual({
       kind: "failed",
       message: "OfflineQueue not initialized. Call init() first.",
     });
@@ -99,7 +125,7 @@ describe("submitLeave", () => {
 
   it("sends nothing while a date is missing", async () => {
     const { deps, createLeaveRequest } = await setup(async () => ({}));
-    expect(await submitLeave({ ...form, toDate: null }, deps)).toEqual({
+    expect(await submitLeave({ ...form, toDate: null }, attempt, deps)).toEqual({
       kind: "refused",
       message: "Please select an end date.",
     });

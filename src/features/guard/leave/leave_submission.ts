@@ -2,6 +2,8 @@ import type { MobileRepository } from "../../../core/network/mobile_repository";
 import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
+import { withClientRequestId, type SubmissionAttempt } from "../../../core/offline/submission_attempt";
+import { serviceRefusal } from "../../../core/network/service_refusal";
 import { leaveBodyOf, leavePath, leaveTexts, type LeaveForm } from "./leave_rules";
 
 export interface LeaveSubmissionDeps {
@@ -23,16 +25,22 @@ export type LeaveOutcome =
   | { readonly kind: "failed"; readonly message: string };
 
 /**
- * One submission of the form: the post, or, when the network is missing, the same body in the
- * offline queue. The queued request goes to the same path as the online post, so its replay
- * creates the request exactly as the post would have. Never rejects.
+ * One submission of the form under its request id: the post, or, when the network is missing, the
+ * same body in the offline queue. The queued request goes to the same path as the online post, so
+ * its replay is the same request on the service. A reply that says "success": false is the
+ * service's refusal and reads as such. Never rejects.
  */
-export async function submitLeave(form: LeaveForm, deps: LeaveSubmissionDeps): Promise<LeaveOutcome> {
+export async function submitLeave(
+  form: LeaveForm,
+  attempt: SubmissionAttempt,
+  deps: LeaveSubmissionDeps,
+): Promise<LeaveOutcome> {
   const built = leaveBodyOf(form);
   if ("message" in built) return { kind: "refused", message: built.message };
-  const { body } = built;
+  const body = withClientRequestId(built.body, attempt.clientRequestId);
   try {
-    await deps.repository.createLeaveRequest(body);
+    const refusal = serviceRefusal(await deps.repository.createLeaveRequest(body));
+    if (refusal !== undefined) return { kind: "failed", message: refusal };
   } catch (error) {
     if (!isNetworkFailure(error)) return { kind: "failed", message: VornError.parse(error) };
     try {

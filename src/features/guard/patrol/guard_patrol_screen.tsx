@@ -23,6 +23,7 @@ import type { PatrolPointModel } from "../../../core/models/patrol_point_model";
 import { mobileRepositoryProvider } from "../../../core/network/network_providers";
 import { VornError } from "../../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
+import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
 import { PortalSectionHeading } from "../../../shared/widgets/portal_section_heading";
@@ -100,6 +101,8 @@ export function GuardPatrolScreen() {
     [platform, queue, repository],
   );
 
+  const attempts = useMemo(() => new SubmissionAttempts(platform.randomUuid), [platform]);
+
   const _capturePhoto = async () => {
     const captured = await push<CapturedPhoto>((close) => (
       <CameraCaptureScreen onDone={(result) => close(result)} />
@@ -123,8 +126,11 @@ export function GuardPatrolScreen() {
     busy.current = true;
     setSubmitting(true);
     setMessage(undefined);
+    // The same form tapped again after a failure is a retry of the same activity.
+    const attempt = attempts.forForm([type, form.selectedPointId, form.photo, form.notes]);
     try {
-      const outcome = await sendPatrolActivity(status, check, type, form, deps);
+      const outcome = await sendPatrolActivity(status, check, type, form, attempt, deps);
+      if (outcome.kind !== "failed") attempts.finish();
       if (!mounted.current) return;
       if (outcome.kind === "submitted") {
         replacePhoto(undefined);

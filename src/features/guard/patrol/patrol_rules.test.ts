@@ -100,6 +100,7 @@ describe("buildPatrolBody", () => {
     photo: { kind: "stored", url: "https://files/p.jpg" },
     notes: "  Barrier OK \n",
     now,
+    clientRequestId: "req-1",
   };
 
   it("writes every key in its order when all are present", () => {
@@ -113,6 +114,7 @@ describe("buildPatrolBody", () => {
       ["photoUrl", "https://files/p.jpg"],
       ["notes", "Barrier OK"],
       ["activityAt", "2026-03-10T04:30:00.000Z"],
+      ["clientRequestId", "req-1"],
     ]);
   });
 
@@ -125,7 +127,12 @@ describe("buildPatrolBody", () => {
       photo: undefined,
       notes: "   ",
     });
-    expect(body).toEqual({ type: "hourly_photo", siteId: "s1", activityAt: "2026-03-10T04:30:00.000Z" });
+    expect(body).toEqual({
+      type: "hourly_photo",
+      siteId: "s1",
+      activityAt: "2026-03-10T04:30:00.000Z",
+      clientRequestId: "req-1",
+    });
   });
 
   it("carries a photo that is not stored yet as its data URL and the path it is meant for", () => {

@@ -5,6 +5,7 @@ import type { GuardPatrolStatusModel } from "../../../core/models/guard_patrol_s
 import type { HourlyRequirementModel } from "../../../core/models/hourly_requirement_model";
 import type { PatrolPointModel } from "../../../core/models/patrol_point_model";
 import type { JsonObject } from "../../../core/models/json_reader";
+import { clientRequestIdKey } from "../../../core/offline/submission_attempt";
 import { queuedPhotoKeys } from "../../../core/sync/sync_service";
 import { parseIsoDateTime } from "../../../core/utils/local_time";
 
@@ -135,14 +136,25 @@ export interface PatrolBodyInput {
   readonly photo: PatrolBodyPhoto | undefined;
   readonly notes: string;
   readonly now: Date;
+  /** Made once per submission, kept through its retries, queueing and replay. */
+  readonly clientRequestId: string;
 }
 
 /**
  * The patrol activity, its keys in their fixed order. A photo that could not be stored for lack of
  * network travels as its data URL with the storage path it was meant for, in the place of
  * "photoUrl": the replay stores it there and posts its URL, so a queued proof keeps its photo.
+ * The request id goes last.
  */
-export function buildPatrolBody({ type, duty, point, photo, notes, now }: PatrolBodyInput): JsonObject {
+export function buildPatrolBody({
+  type,
+  duty,
+  point,
+  photo,
+  notes,
+  now,
+  clientRequestId,
+}: PatrolBodyInput): JsonObject {
   const body: Record<string, unknown> = { type, siteId: duty.siteId };
   if (duty.dutyPointId !== undefined) body.dutyPointId = duty.dutyPointId;
   if (duty.shiftCode !== undefined) body.shiftCode = duty.shiftCode;
@@ -155,5 +167,6 @@ export function buildPatrolBody({ type, duty, point, photo, notes, now }: Patrol
   const trimmed = notes.trim();
   if (trimmed !== "") body.notes = trimmed;
   body.activityAt = now.toISOString();
+  body[clientRequestIdKey] = clientRequestId;
   return body as JsonObject;
 }

@@ -9,6 +9,7 @@ import {
   type TransportFailureKind,
 } from "../../../core/network/transport_failure";
 import { OfflineQueue, offlineQueueBoxName } from "../../../core/offline/offline_queue";
+import type { SubmissionAttempt } from "../../../core/offline/submission_attempt";
 import { SyncService } from "../../../core/sync/sync_service";
 import { FirebaseAuthError } from "../../../platform/firebase_auth";
 import { MemoryFirebaseAuth } from "../../../platform/memory/memory_firebase_auth";
@@ -105,9 +106,14 @@ function ready(s: GuardPatrolStatusModel, form: PatrolForm, type: "patrol" | "ho
   return check as Extract<PatrolCheck, { kind: "ready" }>;
 }
 
-async function send(form: PatrolForm, f = fakes(), type: "patrol" | "hourly_photo" = "patrol") {
+async function send(
+  form: PatrolForm,
+  f = fakes(),
+  type: "patrol" | "hourly_photo" = "patrol",
+  attempt: SubmissionAttempt = { clientRequestId: "req-1" },
+) {
   const s = status();
-  return { outcome: await sendPatrolActivity(s, ready(s, form, type), type, form, f.deps), ...f };
+  return { outcome: await sendPatrolActivity(s, ready(s, form, type), type, form, attempt, f.deps), ...f };
 }
 
 const offline = () => new TransportFailure("connectionError", "Failed to fetch");
@@ -134,6 +140,7 @@ describe("sendPatrolActivity", () => {
       photoUrl: "u:patrol/VORN/2026/0001/1773117000000.jpg",
       notes: "ok",
       activityAt: "2026-03-10T04:30:00.000Z",
+      clientRequestId: "req-1",
     });
     expect(queue.enqueue).not.toHaveBeenCalled();
   });
@@ -150,6 +157,7 @@ describe("sendPatrolActivity", () => {
         shiftCode: "NIGHT",
         patrolPointId: "pp-free",
         activityAt: "2026-03-10T04:30:00.000Z",
+        clientRequestId: "req-1",
       },
     ]);
   });
@@ -169,6 +177,7 @@ describe("sendPatrolActivity", () => {
         photoDataUrl: jpegDataUrl,
         photoStoragePath: "patrol/VORN/2026/0001/1773117000000.jpg",
         activityAt: "2026-03-10T04:30:00.000Z",
+        clientRequestId: "req-1",
       },
       "/api/guard/patrol",
       "g1",
@@ -183,6 +192,37 @@ describe("sendPatrolActivity", () => {
     const [body] = queue.enqueue.mock.calls[0] as unknown as [Record<string, unknown>];
     expect(body.photoUrl).toBe("u:patrol/VORN/2026/0001/1773117000000.jpg");
     expect(body).not.toHaveProperty("photoDataUrl");
+    expect(body.clientRequestId).toBe("req-1");
+  });
+
+  it("sends a retry of the same submission under its id, with the photo the first try stored", async () => {
+    const f = fakes();
+    f.repository.submitGuardPatrolActivity.mockRejectedValueOnce(
+      new TransportFailure("badResponse", "500", { status: 500, body: {} }),
+    );
+    const attempt: SubmissionAttempt = { clientRequestId: "req-7" };
+    const form = { notes: "", photo: jpeg };
+    expect((await send(form, f, "patrol", attempt)).outcome.kind).toBe("failed");
+    expect((await send(form, f, "patrol", attempt)).outcome.kind).toBe("submitted");
+    expect(f.repository.uploadGuardPhoto).toHaveBeenCalledTimes(1);
+    const posts = f.repository.submitGuardPatrolActivity.mock.calls as unknown as Array<
+      [Record<string, unknown>]
+    >;
+    expect(posts.map(([body]) => [body.clientRequestId, body.photoUrl])).toEqual([
+      ["req-7", "u:patrol/VORN/2026/0001/1773117000000.jpg"],
+      ["req-7", "u:patrol/VORN/2026/0001/1773117000000.jpg"],
+    ]);
+  });
+
+  it.each([
+    [{ success: false, error: "Duty session closed." }, "Duty session closed."],
+    [{ success: false }, "Server rejected the request"],
+  ])("shows a reply of %j as the service's refusal, never as submitted", async (reply, message) => {
+    const f = fakes();
+    f.repository.submitGuardPatrolActivity.mockResolvedValueOnce(reply);
+    const { outcome, queue } = await send({ notes: "" }, f);
+    expect(outcome).toEqual({ kind: "failed", message });
+    expect(queue.enqueue).not.toHaveBeenCalled();
   });
 
   // Only a missing network queues, as on every other screen; an unknown failure or a refused
@@ -314,6 +354,7 @@ describe("a patrol proof queued offline, replayed against the service", () => {
       check as Extract<PatrolCheck, { kind: "ready" }>,
       "patrol",
       form,
+      { clientRequestId: "patrol-replay-0001" },
       {
         repository,
         queue,
@@ -346,5 +387,6 @@ describe("a patrol proof queued offline, replayed against the service", () => {
     );
     expect(activity?.body).not.toHaveProperty("photoDataUrl");
     expect(activity?.body).not.toHaveProperty("photoStoragePath");
+    expect(activity?.clientRequestId).toBe("patrol-replay-0001");
   });
 });

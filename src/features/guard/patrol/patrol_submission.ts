@@ -7,6 +7,8 @@ import { extractApiError } from "../../../core/network/error_extraction";
 import { isNetworkFailure, TransportFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
+import type { SubmissionAttempt } from "../../../core/offline/submission_attempt";
+import { serviceRefusal } from "../../../core/network/service_refusal";
 import {
   buildPatrolBody,
   isPhotoRequired,
@@ -82,26 +84,38 @@ function storedUrl(reply: Record<string, unknown>): string {
 }
 
 /**
- * One patrol activity after its checks: the photo stored (when one is held), then the post. When
- * the service cannot be reached the activity is queued: with its photo's URL when the photo was
- * stored, else with the photo itself and the path it was meant for, so the replay stores it before
- * posting. Never rejects.
+ * One patrol activity after its checks: the photo stored (unless an earlier try of this submission
+ * stored it already), then the post under the submission's request id. When the service cannot be
+ * reached the activity is queued under the same id: with its photo's URL when the photo was stored,
+ * else with the photo itself and the path it was meant for, so the replay stores it before posting.
+ * A reply that says "success": false is the service's refusal, shown as such. Never rejects.
  */
 export async function sendPatrolActivity(
   status: GuardPatrolStatusModel,
   ready: Extract<PatrolCheck, { kind: "ready" }>,
   type: PatrolActivityType,
   form: PatrolForm,
+  attempt: SubmissionAttempt,
   deps: PatrolSubmissionDeps,
 ): Promise<PatrolOutcome> {
   const { repository, now } = deps;
   const bodyOf = (photo: PatrolBodyPhoto | undefined) =>
-    buildPatrolBody({ type, duty: ready.duty, point: ready.point, photo, notes: form.notes, now: now() });
+    buildPatrolBody({
+      type,
+      duty: ready.duty,
+      point: ready.point,
+      photo,
+      notes: form.notes,
+      now: now(),
+      clientRequestId: attempt.clientRequestId,
+    });
   // What would be queued if the service turned out to be out of reach at this point.
   let queueable: (() => JsonObject) | undefined;
   try {
     let photo: PatrolBodyPhoto | undefined;
-    if (form.photo) {
+    if (form.photo && attempt.photoUrl !== undefined) {
+      photo = { kind: "stored", url: attempt.photoUrl };
+    } else if (form.photo) {
       const dataUrl = await repository.encodeFileToDataUrl(form.photo, "image/jpeg");
       const pending = {
         kind: "pending",
@@ -109,14 +123,14 @@ export async function sendPatrolActivity(
         storagePath: patrolPhotoPath(status.employeeId, now()),
       } as const;
       queueable = () => bodyOf(pending);
-      photo = {
-        kind: "stored",
-        url: storedUrl(await repository.uploadGuardPhoto(pending.dataUrl, pending.storagePath)),
-      };
+      const url = storedUrl(await repository.uploadGuardPhoto(pending.dataUrl, pending.storagePath));
+      attempt.photoUrl = url;
+      photo = { kind: "stored", url };
     }
     const body = bodyOf(photo);
     queueable = () => body;
-    await repository.submitGuardPatrolActivity(body);
+    const refusal = serviceRefusal(await repository.submitGuardPatrolActivity(body));
+    if (refusal !== undefined) return { kind: "failed", message: refusal };
     return { kind: "submitted" };
   } catch (error) {
     if (!isNetworkFailure(error) || queueable === undefined) {

@@ -119,12 +119,20 @@ describe("GuardTrainingScreen", () => {
     await renderSignedInScreen(<GuardTrainingScreen />, { platform });
     await screen.findByText("1 of 3 modules completed");
 
-    fireEvent.click(within(card("Fire Safety Basics")).getByRole("button", { name: "Acknowledge" }));
+    // A double tap: the second lands before the screen can redraw the button.
+    const button = within(card("Fire Safety Basics")).getByRole("button", { name: "Acknowledge" });
+    fireEvent.click(button);
+    fireEvent.click(button);
     await settle();
 
-    const post = fetch.requests.find((r) => r.method === "POST");
-    expect(post?.path).toBe("/api/guard/training/acknowledge");
-    expect(post?.body).toEqual({ assignmentId: "ta-fire", acknowledgedAt: "2026-03-06T04:45:30.250Z" });
+    const posts = fetch.requests.filter((r) => r.method === "POST");
+    expect(posts).toHaveLength(1);
+    expect(posts[0]?.path).toBe("/api/guard/training/acknowledge");
+    expect(posts[0]?.body).toEqual({
+      assignmentId: "ta-fire",
+      acknowledgedAt: "2026-03-06T04:45:30.250Z",
+      clientRequestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect(await screen.findByText("2 of 3 modules completed")).toBeInTheDocument();
     expect(screen.getByText("67% complete")).toBeInTheDocument();
     expect(screen.getByText("1 module awaiting acknowledgment")).toBeInTheDocument();
@@ -145,9 +153,16 @@ describe("GuardTrainingScreen", () => {
     expect(await screen.findByText("Error: Training assignment not found.")).toBeInTheDocument();
     expect(listLoads(fetch)).toBe(1);
     expect(screen.getByText("1 of 3 modules completed")).toBeInTheDocument();
-    expect(
-      within(card("Fire Safety Basics")).getByRole("button", { name: "Acknowledge" }),
-    ).toBeInTheDocument();
+    expect(within(card("Fire Safety Basics")).getByRole("button", { name: "Acknowledge" })).toBeEnabled();
+
+    // Tried again, it is the same acknowledgement: the service may have taken the first one.
+    fireEvent.click(within(card("Fire Safety Basics")).getByRole("button", { name: "Acknowledge" }));
+    await settle();
+    const ids = fetch.requests
+      .filter((r) => r.method === "POST")
+      .map((r) => (r.body as { clientRequestId: string }).clientRequestId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
   });
 
   it("with nothing assigned shows 0 of 0, an empty bar, the empty block and then Evaluations", async () => {

@@ -9,10 +9,18 @@ import QuizRounded from "@mui/icons-material/QuizRounded";
 import Refresh from "@mui/icons-material/Refresh";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import TrendingUpRounded from "@mui/icons-material/TrendingUpRounded";
-import { Box, Button, ButtonBase, IconButton, LinearProgress, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  Typography,
+} from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -20,6 +28,7 @@ import type { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
 import type { TrainingAssignmentModel } from "../../../core/models/training_assignment_model";
 import { mobileRepositoryProvider } from "../../../core/network/network_providers";
 import { VornError } from "../../../core/network/vorn_error";
+import { platformProvider } from "../../../core/platform_provider";
 import { GlassCard } from "../../../shared/widgets/glass_card";
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../../shared/widgets/section_card";
@@ -110,9 +119,11 @@ interface TrainingCardProps {
   done: boolean;
   onOpen: () => void;
   onAcknowledge: () => void;
+  /** The acknowledgement is on its way: the button holds still until it ends. */
+  acknowledging?: boolean;
 }
 
-function TrainingCard({ module, done, onOpen, onAcknowledge }: TrainingCardProps) {
+function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = false }: TrainingCardProps) {
   const tokens = useVornTokens();
   const theme = useTheme();
   const scheme = theme.vorn?.colorScheme;
@@ -203,12 +214,16 @@ function TrainingCard({ module, done, onOpen, onAcknowledge }: TrainingCardProps
                 size="small"
                 variant="contained"
                 disableElevation
-                startIcon={<CheckRounded />}
+                startIcon={acknowledging ? <CircularProgress size={14} color="inherit" /> : <CheckRounded />}
                 // The card beneath opens the detail page; this tap is the button's alone.
                 onClick={(event) => {
                   event.stopPropagation();
                   onAcknowledge();
                 }}
+                // Not disabled: a disabled button lets the tap through to the card, which would open
+                // the detail page. The screen ignores the tap instead.
+                aria-disabled={acknowledging || undefined}
+                aria-busy={acknowledging || undefined}
                 onMouseDown={(event) => event.stopPropagation()}
                 onTouchStart={(event) => event.stopPropagation()}
                 sx={{
@@ -237,6 +252,7 @@ export function GuardTrainingScreen() {
   const tokens = useVornTokens();
   const [query, reload] = useProviderQuery(guardTrainingProvider);
   const repository = useAtomValue(mobileRepositoryProvider);
+  const platform = useAtomValue(platformProvider);
   const toasts = useToasts();
   const pushPage = usePushPage();
   const shown = useRef(false);
@@ -248,11 +264,38 @@ export function GuardTrainingScreen() {
     };
   }, []);
 
+  // Modules whose acknowledgement is on its way: set at the tap, so a second tap sends nothing.
+  const acknowledging = useRef(new Set<string>());
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
+  // One request id per module until the service has taken the acknowledgement: a try after a
+  // failure is the same acknowledgement.
+  const requestIds = useRef(new Map<string, string>());
+
   const acknowledge = (module: TrainingAssignmentModel) => {
-    repository.acknowledgeTraining(module.id).then(reload, (error: unknown) => {
-      // The module stays pending and the list is not reloaded: the guard can simply try again.
-      if (shown.current) toasts.show({ message: `Error: ${VornError.parse(error)}` });
-    });
+    if (acknowledging.current.has(module.id)) return;
+    acknowledging.current.add(module.id);
+    setBusyIds(new Set(acknowledging.current));
+    let requestId = requestIds.current.get(module.id);
+    if (requestId === undefined) {
+      requestId = platform.randomUuid();
+      requestIds.current.set(module.id, requestId);
+    }
+    repository
+      .acknowledgeTraining(module.id, requestId)
+      .then(
+        () => {
+          requestIds.current.delete(module.id);
+          reload();
+        },
+        (error: unknown) => {
+          // The module stays pending and the list is not reloaded: the guard can simply try again.
+          if (shown.current) toasts.show({ message: `Error: ${VornError.parse(error)}` });
+        },
+      )
+      .finally(() => {
+        acknowledging.current.delete(module.id);
+        if (shown.current) setBusyIds(new Set(acknowledging.current));
+      });
   };
 
   const open = (module: TrainingAssignmentModel) =>
@@ -292,6 +335,7 @@ export function GuardTrainingScreen() {
           module={module}
           done={false}
           onOpen={() => open(module)}
+          acknowledging={busyIds.has(module.id)}
           onAcknowledge={() => acknowledge(module)}
         />
       ))}
