@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import type { AuthSession } from "../../core/network/auth_models";
 import { mobileRepositoryProvider } from "../../core/network/network_providers";
@@ -55,6 +55,22 @@ describe("AdminLoginScreen", () => {
     expect(signIn).toHaveBeenCalledWith("admin@vorn.test", "  pass word ");
     expect(reload).toHaveBeenCalledTimes(1);
     expect(platform.haptics.events).toEqual(["medium"]);
+  });
+
+  it("signs in once on a double tap, the second landing before the button can redraw", async () => {
+    const { signIn, type, store } = renderScreen();
+    signIn.mockResolvedValue(admin);
+    vi.spyOn(store.get(authSessionNotifierProvider), "reload").mockResolvedValue();
+    type("Email", "admin@vorn.test");
+    type("Password", "Admin@123");
+    const button = screen.getByRole("button", { name: "Sign In" });
+    act(() => {
+      button.click();
+      button.click();
+    });
+
+    expect(await screen.findByLabelText("path")).toHaveTextContent("/");
+    expect(signIn).toHaveBeenCalledTimes(1);
   });
 
   it("shows the refusal and lets the user try again", async () => {

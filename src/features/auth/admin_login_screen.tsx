@@ -66,6 +66,7 @@ export function AdminLoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const shown = useRef(false);
+  const signingIn = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -75,10 +76,13 @@ export function AdminLoginScreen() {
   }, []);
 
   const submit = async (): Promise<void> => {
-    if (loading) return;
+    // Set at the tap, before any wait: the state flag only holds once the screen has redrawn, and a
+    // second tap before that would sign in twice.
+    if (signingIn.current) return;
     const errors = validateAdminSignIn(email, password);
     setFieldErrors(errors);
     if (errors.email || errors.password) return;
+    signingIn.current = true;
     haptics.medium();
     setLoading(true);
     setError(null);
@@ -99,6 +103,7 @@ export function AdminLoginScreen() {
       // Loading stays on until the gate replaces this screen.
       if (shown.current) navigate("/");
     } catch (signInError) {
+      signingIn.current = false;
       if (!shown.current) return;
       setError(adminSignInErrorText(signInError));
       setLoading(false);
