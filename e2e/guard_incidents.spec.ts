@@ -165,6 +165,7 @@ test("a report made offline is queued with its photo and stored in the guard's f
     "locationText",
     "reportedAt",
     "photoUrls",
+    "clientRequestId",
   ]);
   expect(body.description).toBe("Water leak in basement.");
   expect((body.photoUrls as string[])[0]).toMatch(/\/uploads\/incidents\/g-ravi\/\d+\.jpg\?token=/);

@@ -81,7 +81,16 @@ test("a guard sees the balance and requests, and applies for leave online", asyn
   await expect(message).toHaveText("Leave request submitted.");
   await expect(message).toHaveAttribute("data-tone", "success");
   expect((await leavePosts(standin)).map((post) => [post.status, post.body])).toEqual([
-    [200, { type: "earned", fromDate: from.sent, toDate: to.sent, reason: "Sister's wedding" }],
+    [
+      200,
+      {
+        type: "earned",
+        fromDate: from.sent,
+        toDate: to.sent,
+        reason: "Sister's wedding",
+        clientRequestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
+    ],
   ]);
   const added = cards.filter({ hasText: "EARNED • Pending" });
   await expect(added).toContainText(`${from.sent} to ${to.sent} • 2 day(s)`);
@@ -115,7 +124,16 @@ test.describe("west of UTC", () => {
     await context.setOffline(false);
     await expect.poll(async () => (await leavePosts(standin)).length, { timeout: 15_000 }).toBe(1);
     expect((await leavePosts(standin)).map((post) => [post.status, post.body])).toEqual([
-      [200, { type: "casual", fromDate: day.sent, toDate: day.sent, reason: "" }],
+      [
+        200,
+        {
+          type: "casual",
+          fromDate: day.sent,
+          toDate: day.sent,
+          reason: "",
+          clientRequestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        },
+      ],
     ]);
     // Sent once: the queue is empty afterwards.
     await page.waitForTimeout(1000);
