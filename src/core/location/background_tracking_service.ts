@@ -61,8 +61,30 @@ export class BackgroundTrackingService {
   // Moved on by every stop. A start still on its way (permission, battery prompt) when the guard
   // checks out must not bring the service up after the stop: the loop would write "In" again.
   private stops = 0;
+  private running = false;
+  private readonly runningListeners = new Set<() => void>();
 
   constructor(private readonly deps: BackgroundTrackingServiceDeps) {}
+
+  /**
+   * Whether this app has the loop running: started here and not stopped since. A check-in whose
+   * start was refused (no permission) or failed leaves it off, so no screen calls the guard tracked.
+   */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Told whenever `isRunning` changes; returns the function that removes the listener. */
+  subscribeRunning(listener: () => void): () => void {
+    this.runningListeners.add(listener);
+    return () => this.runningListeners.delete(listener);
+  }
+
+  private setRunning(running: boolean): void {
+    if (this.running === running) return;
+    this.running = running;
+    for (const listener of [...this.runningListeners]) listener();
+  }
 
   get isInitialized(): boolean {
     return this.initialized;
@@ -136,6 +158,7 @@ export class BackgroundTrackingService {
           startedByUid,
         }),
       });
+      this.setRunning(true);
     } catch (error) {
       logger.log(`BackgroundTracking: start failed: ${errorText(error)}`);
     }
@@ -149,6 +172,7 @@ export class BackgroundTrackingService {
   stop(): Promise<void> {
     const { host, logger } = this.deps;
     this.stops += 1;
+    this.setRunning(false);
     try {
       host.send({ name: stopServiceCommand });
     } catch (error) {

@@ -13,6 +13,7 @@ import { MobileRepository } from "../network/mobile_repository";
 import { currentIdToken } from "../network/network_providers";
 import { OfflineQueue, offlineQueueBoxName } from "../offline/offline_queue";
 import type { OfflineRequest } from "../offline/offline_request";
+import { providersReloadedAfterReplay } from "./replay_reload";
 import { SyncService } from "./sync_service";
 
 const photo = "data:image/jpeg;base64,/9j/AAAA";
@@ -366,6 +367,48 @@ describe("SyncService replay", () => {
       "_3.jpg",
     ]);
     expect(queue.queueSize).toBe(0);
+  });
+});
+
+describe("SyncService reload after a replay", () => {
+  it("tells once per run that sent records, each path once, and not after a run that sent nothing", async () => {
+    const { queue, deps, fetch } = await setup();
+    const told: string[][] = [];
+    const service = new SyncService({ ...deps, onReplayed: (paths) => told.push([...paths]) });
+    fetch.on("POST", "/api/guard/leave", jsonReply(200, { success: true }));
+    await queue.enqueue(attendance(1), submit, "g1");
+    await queue.enqueue({ type: "casual" }, "/api/guard/leave", "g1");
+    await queue.enqueue(attendance(2), submit, "g1");
+
+    await service.processQueue();
+    await service.processQueue();
+
+    expect(told).toEqual([[submit, "/api/guard/leave"]]);
+  });
+
+  it("does not tell while the network is gone", async () => {
+    const { queue, deps, fetch } = await setup();
+    const told: string[][] = [];
+    const service = new SyncService({ ...deps, onReplayed: (paths) => told.push([...paths]) });
+    await queue.enqueue(attendance(1), submit, "g1");
+    fetch.on("POST", uploadToken, { reject: new TypeError("Failed to fetch") });
+
+    await service.processQueue();
+
+    expect(told).toEqual([]);
+    expect(queue.queueSize).toBe(1);
+  });
+
+  it.each<[string, string[]]>([
+    [submit, ["attendanceHistoryProvider", "guardDashboardProvider", "guardPatrolStatusProvider"]],
+    ["/api/guard/patrol", ["guardPatrolStatusProvider", "guardDashboardProvider"]],
+    ["/api/guard/incidents", ["guardIncidentsProvider"]],
+    ["/api/guard/leave/requests", ["guardLeaveProvider"]],
+    ["/api/field-officer/visit-reports", ["fieldOfficerVisitReportsProvider", "fieldOfficerDashboardProvider"]],
+    ["/api/field-officer/training-reports", ["fieldOfficerTrainingReportsProvider", "fieldOfficerDashboardProvider"]],
+    ["/api/something/else", []],
+  ])("a replay to %s reloads %j", (path, names) => {
+    expect(providersReloadedAfterReplay([path])).toEqual(names);
   });
 });
 

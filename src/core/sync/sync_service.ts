@@ -9,6 +9,8 @@ import { isNetworkFailure } from "../network/transport_failure";
 import { offlineQueueProvider, type OfflineQueue } from "../offline/offline_queue";
 import { OfflineRequest, type JsonObject } from "../offline/offline_request";
 import { platformProvider } from "../platform_provider";
+import { queryClientProvider } from "../query_client_provider";
+import { reloadAfterReplay } from "./replay_reload";
 import { errorText } from "../utils/errors";
 
 /** A request is sent at most this many times (retry counts 0 to 20), then dropped unsent. */
@@ -35,6 +37,11 @@ export interface SyncServiceDeps {
   readonly auth: FirebaseAuth;
   readonly logger: Logger;
   readonly now: () => Date;
+  /**
+   * Told after a run that sent at least one record, with the paths of the records sent (each once),
+   * so the screens that list them reload and the guard sees the queued mark arrive.
+   */
+  readonly onReplayed?: (paths: readonly string[]) => void;
 }
 
 /**
@@ -188,33 +195,51 @@ export class SyncService {
     if (this.busy) return;
     this.busy = true;
     try {
-      const { queue, logger } = this.deps;
       // Requests queued from here on wait for the next run.
-      const requests = queue.getQueuedRequests();
-      for (const request of requests) {
-        if (request.retryCount >= maxReplayAttempts) {
-          await queue.removeRequest(request.id);
-          logger.log(`Evicted request ${request.id} after ${request.retryCount} failed attempts.`);
-          continue;
-        }
-        const outcome = await this._processRequest(request);
-        if (outcome.kind === "sent") {
-          try {
-            await queue.removeRequest(request.id);
-          } catch (error) {
-            logger.log(`Failed to remove request ${request.id} from queue: ${errorText(error)}`);
-          }
-        } else if (outcome.kind === "failed") {
-          logger.log(`Sync failed for request ${request.id}, will retry later.`);
-        } else if (outcome.kind === "notOwner") {
-          logger.log(`Sync skipped request ${request.id}: it waits for the user who queued it.`);
-        } else {
-          logger.log(`Sync paused at request ${request.id}: ${outcome.reason}`);
-          break;
-        }
+      const requests = this.deps.queue.getQueuedRequests();
+      const sent = new Set<string>();
+      try {
+        await this.replayAll(requests, sent);
+      } finally {
+        if (sent.size > 0) this.tellReplayed([...sent]);
       }
     } finally {
       this.busy = false;
+    }
+  }
+
+  private tellReplayed(paths: string[]): void {
+    try {
+      this.deps.onReplayed?.(paths);
+    } catch (error) {
+      this.deps.logger.log(`Reload after sync failed: ${errorText(error)}`);
+    }
+  }
+
+  private async replayAll(requests: readonly OfflineRequest[], sent: Set<string>): Promise<void> {
+    const { queue, logger } = this.deps;
+    for (const request of requests) {
+      if (request.retryCount >= maxReplayAttempts) {
+        await queue.removeRequest(request.id);
+        logger.log(`Evicted request ${request.id} after ${request.retryCount} failed attempts.`);
+        continue;
+      }
+      const outcome = await this._processRequest(request);
+      if (outcome.kind === "sent") {
+        sent.add(request.path);
+        try {
+          await queue.removeRequest(request.id);
+        } catch (error) {
+          logger.log(`Failed to remove request ${request.id} from queue: ${errorText(error)}`);
+        }
+      } else if (outcome.kind === "failed") {
+        logger.log(`Sync failed for request ${request.id}, will retry later.`);
+      } else if (outcome.kind === "notOwner") {
+        logger.log(`Sync skipped request ${request.id}: it waits for the user who queued it.`);
+      } else {
+        logger.log(`Sync paused at request ${request.id}: ${outcome.reason}`);
+        break;
+      }
     }
   }
 
@@ -348,6 +373,7 @@ export const syncServiceProvider = atom((get) => {
     auth: platform.firebaseAuth,
     logger: platform.logger,
     now: platform.now,
+    onReplayed: (paths) => reloadAfterReplay(get(queryClientProvider), paths),
   });
   service.start();
   return service;

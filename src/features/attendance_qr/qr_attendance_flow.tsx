@@ -245,7 +245,7 @@ export function QrAttendanceFlow() {
         toasts.show({ message: qrTexts.queued, durationMs: 4000 });
         return;
       case "queueFailed":
-        toasts.show({ message: qrTexts.queueFailed, durationMs: 4000 });
+        toasts.show({ message: outcome.message, durationMs: 4000 });
         return;
       case "failed":
         toasts.show({

@@ -5,7 +5,12 @@ import { ApiClient } from "../../core/network/api_client";
 import { MobileRepository } from "../../core/network/mobile_repository";
 import { currentIdToken } from "../../core/network/network_providers";
 import type { SystemNotificationArgs } from "../../core/network/notification_endpoints";
-import { OfflineQueue, offlineQueueBoxName } from "../../core/offline/offline_queue";
+import {
+  OfflineQueue,
+  OfflineQueueFullError,
+  offlineQueueBoxName,
+  offlineQueueFullText,
+} from "../../core/offline/offline_queue";
 import { MemoryFirebaseAuth } from "../../platform/memory/memory_firebase_auth";
 import { MemoryLocation, fixAt, locationTimeout } from "../../platform/memory/memory_location";
 import { memoryPlatform } from "../../test_support/memory_platform";
@@ -219,10 +224,14 @@ describe("QR mark offline", () => {
     expect(t.platform.documentStore.peek(liveRecordPath)).toBeNull();
   });
 
-  it("says so when the mark can be neither sent nor queued", async () => {
+  it.each<[string, Error, string]>([
+    ["a store that fails", new Error("disk full"), "Failed to queue. Please try again."],
+    // Trying again cannot help a full queue: it says what can.
+    ["a full queue", new OfflineQueueFullError(), offlineQueueFullText],
+  ])("says so when the mark can be neither sent nor queued: %s", async (_label, refusal, message) => {
     const t = await setup();
     t.fetch.on("POST", uploadToken, offline);
-    t.deps.queue = { enqueue: () => Promise.reject(new Error("disk full")) } as unknown as OfflineQueue;
-    expect(await submitQrAttendance(t.mark, t.deps)).toEqual({ kind: "queueFailed" });
+    t.deps.queue = { enqueue: () => Promise.reject(refusal) } as unknown as OfflineQueue;
+    expect(await submitQrAttendance(t.mark, t.deps)).toEqual({ kind: "queueFailed", message });
   });
 });

@@ -5,7 +5,7 @@ import type { MobileRepository } from "../../core/network/mobile_repository";
 import type { SystemNotificationArgs } from "../../core/network/notification_endpoints";
 import { isNetworkFailure } from "../../core/network/transport_failure";
 import { VornError } from "../../core/network/vorn_error";
-import type { OfflineQueue } from "../../core/offline/offline_queue";
+import { OfflineQueueFullError, type OfflineQueue } from "../../core/offline/offline_queue";
 import { errorText } from "../../core/utils/errors";
 import { withLocationTimeLimit, type DeviceLocation } from "../../platform/location";
 import type { Logger } from "../../platform/logger";
@@ -55,7 +55,8 @@ export type QrSubmissionOutcome =
   /** The network was missing; the mark waits in the offline queue. */
   | { readonly kind: "queued"; readonly markedAt: Date }
   /** The network was missing and the mark could not be queued either: nothing was recorded. */
-  | { readonly kind: "queueFailed" }
+  /** `message`: the queue's own sentence when it is full, else the flow's "try again". */
+  | { readonly kind: "queueFailed"; readonly message: string }
   /** Nothing was accepted or queued; `message` is the sentence for the guard. */
   | { readonly kind: "failed"; readonly message: string };
 
@@ -133,7 +134,10 @@ export async function submitQrAttendance(mark: QrMark, deps: QrSubmissionDeps): 
       await deps.queue.enqueue({ ...body, photoDataUrl }, attendanceSubmitPath, uid);
     } catch (queueError) {
       deps.logger.log(`QR attendance: queueing failed: ${errorText(queueError)}`);
-      return { kind: "queueFailed" };
+      return {
+        kind: "queueFailed",
+        message: queueError instanceof OfflineQueueFullError ? queueError.message : qrTexts.queueFailed,
+      };
     }
     if (status === "In") writeLiveLocation(mark, undefined, deps);
     return { kind: "queued", markedAt: deps.now() };

@@ -244,11 +244,13 @@ describe("attendance submission online", () => {
 
 describe("attendance submission offline", () => {
   it.each([
-    { name: "the upload", route: uploadToken },
-    { name: "the post", route: submit },
-  ])("queues the body with its photo data when $name finds no network", async ({ route }) => {
+    { name: "the upload", route: uploadToken, reply: offline },
+    { name: "the post", route: submit, reply: offline },
+    // On the phone a POST goes through the native HTTP layer, which rejects with the Java name.
+    { name: "the phone's upload", route: uploadToken, reply: { reject: Object.assign(new Error("Unable to resolve host"), { code: "UnknownHostException" }) } },
+  ])("queues the body with its photo data when $name finds no network", async ({ route, reply }) => {
     const t = await setup();
-    t.fetch.on("POST", route, offline);
+    t.fetch.on("POST", route, reply);
     const result = await submitAttendance(profile, t.form, t.deps);
     await settle();
 
@@ -260,7 +262,9 @@ describe("attendance submission offline", () => {
     expect(keys.at(-1)).toBe("photoDataUrl");
     expect(queued?.body).not.toHaveProperty("photoUrl");
     expect(queued?.body.photoDataUrl).toBe("data:image/jpeg;base64,/9j/");
-    expect(t.events).toEqual([]);
+    // The guard is on duty: the loop starts now, not only once the replay reaches the service.
+    expect(t.events).toEqual(["tracking.start"]);
+    expect(t.starts).toMatchObject([{ employeeId: "VG-1001", siteId: t.form.site?.id }]);
     expect(t.platform.documentStore.peek("guardLocations/VG-1001")).toMatchObject({ status: "In" });
     expect(t.paths()).not.toContain(notifications);
   });

@@ -196,6 +196,9 @@ async function queueOffline(
       .then(() => writeLiveLocation(profile, site, position, "Out", deps))
       .catch((error: unknown) => deps.logger.log(`LiveLocation write error: ${errorText(error)}`));
   } else {
+    // The guard is on duty from now on, whether the mark reaches the service now or at the replay:
+    // the loop starts as after an accepted check-in (it keeps its readings until it has network).
+    startTracking(profile, site, deps);
     writeLiveLocation(profile, site, position, "In", deps);
   }
   return outcome("queued", attendanceTexts.queued);

@@ -51,7 +51,9 @@ describe("guard dashboard rules", () => {
   ])("%s", (_case, nextShift, status, card) => {
     const snapshot = withShift(nextShift);
     expect(dutyStatusOf(snapshot)).toBe(status);
-    expect(dutyCardOf(snapshot)).toEqual(card);
+    expect(dutyCardOf(snapshot, true)).toEqual(card);
+    // The badge never claims tracking while the loop does not run.
+    expect(dutyCardOf(snapshot, false)).toEqual({ ...card, tracking: false });
   });
 
   it.each([

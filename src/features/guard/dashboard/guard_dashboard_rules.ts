@@ -42,7 +42,8 @@ export interface DutyCardContent {
   readonly tracking: boolean;
 }
 
-export function dutyCardOf(snapshot: GuardDashboardSnapshot): DutyCardContent {
+/** `loopRunning`: the tracking loop runs on this device; the badge never says more than that. */
+export function dutyCardOf(snapshot: GuardDashboardSnapshot, loopRunning: boolean): DutyCardContent {
   const site = hasSite(snapshot) ? snapshot.nextShiftSite : undefined;
   const date = snapshot.nextShiftDate !== "" ? snapshot.nextShiftDate : undefined;
   const label = snapshot.nextShiftLabel !== "" ? snapshot.nextShiftLabel : undefined;
@@ -53,7 +54,7 @@ export function dutyCardOf(snapshot: GuardDashboardSnapshot): DutyCardContent {
     title: site ?? "No site assigned",
     ...(subtitle !== undefined ? { subtitle } : {}),
     tappable: site !== undefined,
-    tracking: isOnDuty(snapshot),
+    tracking: isOnDuty(snapshot) && loopRunning,
   };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach } from "vitest";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
 import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
+import { backgroundTrackingServiceProvider } from "../../../core/location/background_tracking_service";
 import { guardTabIndexProvider } from "../guard_tab_index_provider";
 import { GuardDashboardScreen } from "./guard_dashboard_screen";
 
@@ -52,8 +53,20 @@ async function renderDashboard({ at = new Date(2026, 2, 14, 9, 30) } = {}) {
   const platform = { ...guardPlatform(), now: () => at };
   const rendered = await renderSignedInScreen(<GuardDashboardScreen />, { platform });
   await settle();
-  return rendered;
+  return { ...rendered, platform };
 }
+
+const trackedSite = {
+  employeeId: "VORN/2026/0001",
+  siteId: "s1",
+  siteName: "Apex Gate 2",
+  siteLat: 12.9,
+  siteLng: 77.6,
+  geofenceRadius: 150,
+  guardName: "Ravi Kumar",
+  clientName: "Apex Tech Park",
+  district: "Bengaluru Urban",
+};
 
 function pushedPage(): HTMLElement {
   const pages = document.querySelectorAll<HTMLElement>(".vorn-pushed-page");
@@ -90,7 +103,8 @@ describe("GuardDashboardScreen", () => {
     expect(card).toHaveAttribute("data-status", "onDuty");
     expect(within(card).getByText("Apex Gate 2")).toBeInTheDocument();
     expect(within(card).getByText("2026-03-14 · On duty · Day")).toBeInTheDocument();
-    expect(within(card).getByText("Tracking")).toBeInTheDocument();
+    // On duty, but no loop was started on this device: no "Tracking" badge.
+    expect(within(card).queryByText("Tracking")).toBeNull();
     expect(pillTexts()).toEqual([
       "Present18",
       "Absent2",
@@ -131,7 +145,11 @@ describe("GuardDashboardScreen", () => {
         latestEvalScore: 92,
       },
     });
-    await renderDashboard();
+    const { store, platform } = await renderDashboard();
+    // The badge waits for the loop: on duty by the service's word is not tracked yet.
+    expect(within(screen.getByTestId("duty-status-card")).queryByText("Tracking")).toBeNull();
+    platform.location.permission = "granted";
+    await act(() => store.get(backgroundTrackingServiceProvider).start(trackedSite));
     expect(screen.getByRole("heading", { name: "VORN/2026/0001" })).toBeInTheDocument();
     expect(pillTexts()).toEqual(["Present0", "Absent0", "Working0", "Client—", "District—"]);
     // On duty without a site: tracking and the dot, but the card leads nowhere.

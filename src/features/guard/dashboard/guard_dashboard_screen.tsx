@@ -17,10 +17,12 @@ import WorkOutlined from "@mui/icons-material/WorkOutlined";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom } from "jotai";
+import { useCallback, useSyncExternalStore } from "react";
 import { AppTypography } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import { NotificationService } from "../../../core/fcm/notification_service";
+import { backgroundTrackingServiceProvider } from "../../../core/location/background_tracking_service";
 import type { GuardDashboardSnapshot } from "../../../core/models/guard_dashboard_snapshot";
 import { platformProvider } from "../../../core/platform_provider";
 import { ActivityFeed, type ActivityItem } from "../../../shared/widgets/dashboard/activity_feed";
@@ -65,6 +67,15 @@ export function GuardDashboardScreen() {
   return <DashboardBody snapshot={query.data} reload={reload} />;
 }
 
+/** Whether the tracking loop runs on this device now; follows every start and stop. */
+function useTrackingLoopRunning(): boolean {
+  const tracking = useAtomValue(backgroundTrackingServiceProvider);
+  return useSyncExternalStore(
+    useCallback((changed: () => void) => tracking.subscribeRunning(changed), [tracking]),
+    () => tracking.isRunning,
+  );
+}
+
 function DashboardBody({ snapshot, reload }: { snapshot: GuardDashboardSnapshot; reload: () => void }) {
   const tokens = useVornTokens();
   const { now } = useAtomValue(platformProvider);
@@ -72,7 +83,7 @@ function DashboardBody({ snapshot, reload }: { snapshot: GuardDashboardSnapshot;
   const pushPage = usePushPage();
 
   const onDuty = isOnDuty(snapshot);
-  const card = dutyCardOf(snapshot);
+  const card = dutyCardOf(snapshot, useTrackingLoopRunning());
   const openProfile = () => pushPage(() => <GuardProfileScreen />);
   const openAttendance = () => setTab(attendanceTab);
 
