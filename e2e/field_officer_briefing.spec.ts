@@ -94,3 +94,60 @@ test("a training briefing with gallery, camera and client report files is posted
   expect(post?.body).toMatchObject({ topic: "Fire Safety", attendeeCount: 4, status: "submitted" });
   expect((post?.body as { clientReportUrl?: unknown }).clientReportUrl).toEqual(expect.any(String));
 });
+
+test("a training briefing made offline reaches the service with its photos and client report once back online", async ({
+  page,
+  context,
+  standin,
+}) => {
+  const signIn = await RoleLoginPage.open(page, "fieldOfficer");
+  await signIn.signIn("anil.rao@vorn.test", "Officer@123");
+  const portal = new FieldOfficerPortalPage(page);
+  await portal.expectShown();
+  const reports = await portal.openTab("Reports");
+  await reports.getByRole("button", { name: "Training", exact: true }).click();
+  await reports.getByRole("button", { name: "NEW BRIEFING" }).click();
+  const sheet = page.getByRole("dialog", { name: "NEW BRIEFING" });
+  await context.setOffline(true);
+
+  await sheet.getByRole("textbox", { name: "Training Date" }).click();
+  await page.getByRole("dialog", { name: "Training Date" }).getByRole("button", { name: "OK" }).click();
+  await sheet.getByRole("textbox", { name: "Training Topic *" }).fill("Crowd control");
+  await sheet.getByRole("textbox", { name: "Attendee Count" }).fill("6");
+  await sheet.getByRole("button", { name: "Add photo or file" }).click();
+  const gallery = page.waitForEvent("filechooser");
+  await page.getByText("Gallery", { exact: true }).click();
+  await (await gallery).setFiles([png("a.png"), png("b.png"), png("c.png")]);
+  await expect(sheet.getByText("TRAINING PHOTOS (3)")).toBeVisible();
+  const report = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "Add client report" }).click();
+  await (await report).setFiles(certificate);
+  await expect(sheet.getByRole("button", { name: "Add client report" })).toHaveCount(0);
+
+  await sheet.getByRole("button", { name: "SUBMIT REPORT" }).click();
+  await expect(sheet).toBeHidden();
+  const trainingPosts = async () =>
+    (await standin.requests()).filter(
+      (request) => request.method === "POST" && request.path === "/api/field-officer/training-reports",
+    );
+  expect(await trainingPosts()).toEqual([]);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await trainingPosts()).map((post) => post.status), { timeout: 15_000 })
+    .toEqual([200]);
+  const paths = await uploads(standin);
+  expect(paths.map((path) => path.replace(/_\d+_/, "_<ms>_"))).toEqual([
+    "foReports/trainingReports/offline_sync/uid-fo-anil_<ms>_0.jpg",
+    "foReports/trainingReports/offline_sync/uid-fo-anil_<ms>_1.jpg",
+    "foReports/trainingReports/offline_sync/uid-fo-anil_<ms>_2.jpg",
+    "foReports/trainingReportFiles/offline_sync/uid-fo-anil_<ms>_client_report.pdf",
+  ]);
+  const [post] = await trainingPosts();
+  const body = post?.body as Record<string, unknown>;
+  expect(body).toMatchObject({ topic: "Crowd control", attendeeCount: 6 });
+  expect(body.photoUrls as string[]).toHaveLength(3);
+  expect(body.clientReportUrl).toEqual(expect.stringContaining("client_report.pdf"));
+  expect(body).not.toHaveProperty("clientReportDataUrl");
+  expect(body).not.toHaveProperty("photoDataUrls");
+});

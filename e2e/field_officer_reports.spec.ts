@@ -184,3 +184,27 @@ test("a visit briefing made offline is queued with its file and posted when the 
   await expect(reports.getByRole("status")).toHaveCount(0);
   await expect(reports.getByRole("article").first().getByText("Lobby checked during outage.")).toBeVisible();
 });
+
+test("a visit briefing whose file upload answers without an address is refused, and nothing is posted", async ({
+  page,
+  standin,
+}) => {
+  const reports = await openReports(page);
+  await reports.getByRole("button", { name: "NEW BRIEFING" }).click();
+  const sheet = await fillVisit(page, "Fence inspected.", pdf);
+  const armed = await page.request.post(`${standin.baseUrl}/__control/fail`, {
+    data: { path: uploadPath, method: "POST", count: 1, status: 200, body: { success: true } },
+  });
+  expect(armed.ok()).toBeTruthy();
+  await sheet.getByRole("button", { name: "SUBMIT REPORT" }).click();
+  await expect(sheet.getByText("Report photo upload did not return a URL")).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await shot(page, "field_officer_briefing_no_url");
+  expect(await posts(standin, visitPath)).toEqual([]);
+
+  // The file is still held: the next press stores it and posts the report with it.
+  await sheet.getByRole("button", { name: "SUBMIT REPORT" }).click();
+  await expect(sheet).toBeHidden();
+  const [post] = await posts(standin, visitPath);
+  expect((post?.body as { photoUrls?: unknown }).photoUrls).toEqual([expect.any(String)]);
+});

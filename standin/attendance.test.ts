@@ -222,6 +222,8 @@ describe("report file upload", () => {
     ["foReports/visitReports/uid-fo-anil/1_photo_0.jpeg", "image/jpeg", 200],
     ["foReports/trainingReportFiles/uid-fo-anil/1_client_report.pdf", "application/pdf", 200],
     ["foReports/visitReports/offline_sync/uid-fo-anil_1_0.jpg", "image/jpeg", 200],
+    ["foReports/trainingReportFiles/offline_sync/uid-fo-anil_1_client_report.pdf", "application/pdf", 200],
+    ["foReports/trainingReportFiles/offline_sync/uid-fo-kavya_1_client_report.pdf", "application/pdf", 403],
     ["foReports/visitReports/uid-fo-kavya/1_photo_0.jpeg", "image/jpeg", 403],
     ["foReports/visitReports/offline_sync/uid-fo-kavya_1_0.jpg", "image/jpeg", 403],
     ["foReports/other/uid-fo-anil/1.jpg", "image/jpeg", 403],

@@ -165,7 +165,7 @@ function isOwnReportPath(segments: readonly string[], uid: string): boolean {
     return folder === "visitReports" || folder === "trainingReports" || folder === "trainingReportFiles";
   return (
     owner === "offline_sync" &&
-    (folder === "visitReports" || folder === "trainingReports") &&
+    (folder === "visitReports" || folder === "trainingReports" || folder === "trainingReportFiles") &&
     name.startsWith(`${uid}_`)
   );
 }

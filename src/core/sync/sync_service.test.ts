@@ -187,9 +187,12 @@ describe("SyncService replay", () => {
       // Android's native HTTP without network: a plain Error named by the Java exception, not a TypeError.
       name: "the phone's native no-network rejection",
       reply: {
-        reject: Object.assign(new Error('Unable to resolve host "api.test": No address associated with hostname'), {
-          code: "UnknownHostException",
-        }),
+        reject: Object.assign(
+          new Error('Unable to resolve host "api.test": No address associated with hostname'),
+          {
+            code: "UnknownHostException",
+          },
+        ),
       } as FakeReply,
     },
   ])("never counts or drops a record for $name, however many runs", async ({ reply }) => {
@@ -409,6 +412,91 @@ describe("SyncService reload after a replay", () => {
     ["/api/something/else", []],
   ])("a replay to %s reloads %j", (path, names) => {
     expect(providersReloadedAfterReplay([path])).toEqual(names);
+  });
+});
+
+describe("SyncService replay of a report queued after some of its files were stored", () => {
+  const training = "/api/field-officer/training-reports";
+  const pdf = "data:application/pdf;base64,JVBERg==";
+
+  async function reportSetup() {
+    const context = await setup({ signedIn: "g1" });
+    context.fetch.on("POST", "/api/field-officer/upload", (request) =>
+      jsonReply(200, { url: `u:${uploadPath(request)}` }),
+    );
+    context.fetch.on("POST", training, jsonReply(200, { success: true }));
+    const uploads = () =>
+      context.fetch.requests.filter((r) => r.path === "/api/field-officer/upload").map(uploadPath);
+    return { ...context, uploads };
+  }
+
+  it("stores only the files still carried as data, and sends every URL in the body's order", async () => {
+    const { queue, service, fetch, uploads } = await reportSetup();
+    await queue.enqueue(
+      {
+        topic: "t",
+        photoUrls: ["u:stored-0"],
+        photoDataUrls: [photo, "data:image/png;base64,iVBO"],
+        clientReportDataUrl: pdf,
+        clientRequestId: "req-1",
+      },
+      training,
+      "g1",
+    );
+
+    await service.processQueue();
+
+    expect(uploads()).toHaveLength(3);
+    expect(uploads()[1]).toMatch(/_1\.png$/);
+    expect(uploads()[2]).toMatch(/^foReports\/trainingReportFiles\/offline_sync\/g1_\d+_client_report\.pdf$/);
+    const sent = bodyOf(fetch.requests.at(-1));
+    expect(Object.keys(sent)).toEqual(["topic", "photoUrls", "clientReportUrl", "clientRequestId"]);
+    expect(sent.photoUrls).toEqual(["u:stored-0", `u:${uploads()[0]}`, `u:${uploads()[1]}`]);
+    expect(sent.clientReportUrl).toBe(`u:${uploads()[2]}`);
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("keeps each photo stored before a failing one, so the next run stores only the rest", async () => {
+    const { queue, service, fetch, uploads } = await reportSetup();
+    await queue.enqueue(
+      { topic: "t", photoDataUrls: [photo, `${photo}B`], clientReportDataUrl: pdf },
+      training,
+      "g1",
+    );
+    let calls = 0;
+    fetch.on("POST", "/api/field-officer/upload", (request) =>
+      ++calls === 2 ? jsonReply(500, { error: "disk" }) : jsonReply(200, { url: `u:${uploadPath(request)}` }),
+    );
+
+    await service.processQueue();
+    const [kept] = queue.getQueuedRequests();
+    expect(kept?.retryCount).toBe(1);
+    expect(kept?.body).toEqual({
+      topic: "t",
+      photoUrls: [`u:${uploads()[0]}`],
+      photoDataUrls: [`${photo}B`],
+      clientReportDataUrl: pdf,
+    });
+
+    await service.processQueue();
+    // The first photo is not stored again: one retried photo and the client report.
+    expect(uploads()).toHaveLength(4);
+    expect(bodyOf(fetch.requests.at(-1))).toEqual({
+      topic: "t",
+      photoUrls: [`u:${uploads()[0]}`, `u:${uploads()[2]}`],
+      clientReportUrl: `u:${uploads()[3]}`,
+    });
+  });
+
+  it("fails a replay whose client report upload has no URL instead of sending the report without it", async () => {
+    const { queue, service, fetch, paths } = await reportSetup();
+    await queue.enqueue({ topic: "t", photoDataUrls: [], clientReportDataUrl: pdf }, training, "g1");
+    fetch.on("POST", "/api/field-officer/upload", jsonReply(200, { ok: true }));
+    await service.processQueue();
+    expect(paths()).not.toContain(training);
+    expect(queue.getQueuedRequests()).toMatchObject([
+      { retryCount: 1, lastError: "Client report upload did not return a URL" },
+    ]);
   });
 });
 

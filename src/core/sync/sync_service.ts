@@ -91,6 +91,8 @@ export const queuedPhotoKeys = {
   storagePath: "photoStoragePath",
   dataUrls: "photoDataUrls",
   storagePaths: "photoStoragePaths",
+  /** A training report's client-signed file not yet stored; replayed as "clientReportUrl". */
+  clientReportDataUrl: "clientReportDataUrl",
 } as const;
 
 /** Takes `key` out of the body; its value, or undefined when the body had no such key. */
@@ -132,6 +134,33 @@ function queuedFileExtension(dataUrl: string): string {
   const type = /^data:([^;,]+)/.exec(dataUrl)?.[1]?.toLowerCase() ?? "";
   const ending = type.slice(type.lastIndexOf("/") + 1);
   return ["pdf", "png", "webp", "heic"].includes(ending) ? ending : "jpg";
+}
+
+/**
+ * The body with its photo lists as a replay left them: "photoUrls" (the URLs stored so far, the
+ * ones the record already carried first) where the data URLs stood, and the data URLs (with their
+ * named paths) still to be stored after it, or none once all are.
+ */
+function withPhotoLists(
+  body: Record<string, unknown>,
+  urls: readonly string[],
+  remaining: readonly string[],
+  remainingPaths: readonly string[] | undefined,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === "photoUrls" || key === queuedPhotoKeys.storagePaths) continue;
+    if (key !== queuedPhotoKeys.dataUrls) {
+      out[key] = value;
+      continue;
+    }
+    out.photoUrls = [...urls];
+    if (remaining.length > 0) {
+      out[key] = [...remaining];
+      if (remainingPaths !== undefined) out[queuedPhotoKeys.storagePaths] = [...remainingPaths];
+    }
+  }
+  return out;
 }
 
 function reportFolder(path: string): string | null {
@@ -288,17 +317,21 @@ export class SyncService {
       }
 
       if (queuedPhotoKeys.dataUrls in body) {
-        const at = Object.keys(body).indexOf(queuedPhotoKeys.dataUrls);
-        const dataUrls = takeKey(body, queuedPhotoKeys.dataUrls);
-        const namedPaths = takeKey(body, queuedPhotoKeys.storagePaths);
+        const dataUrls = body[queuedPhotoKeys.dataUrls];
+        const namedPaths = body[queuedPhotoKeys.storagePaths];
+        const held = body.photoUrls;
         if (!isTextList(dataUrls)) throw new TypeError('"photoDataUrls" is not a list of texts');
         if (namedPaths !== undefined && (!isTextList(namedPaths) || namedPaths.length !== dataUrls.length)) {
           throw new TypeError('"photoStoragePaths" is not a list of texts, one for each photo');
         }
+        // A report queued after some of its files were stored carries their URLs beside the rest.
+        if (held !== undefined && !isTextList(held))
+          throw new TypeError('"photoUrls" is not a list of texts');
         const ms = now().getTime();
         const folder = reportFolder(request.path);
         const uid = user.uid || "unknown";
-        const urls: string[] = [];
+        const queuedBody = body;
+        const urls: string[] = [...(held ?? [])];
         for (const [i, dataUrl] of dataUrls.entries()) {
           const namedPath = namedPaths?.[i];
           const reply =
@@ -311,8 +344,26 @@ export class SyncService {
                     : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.${queuedFileExtension(dataUrl)}`,
                 );
           urls.push(uploadedUrl(reply, "Report photo upload did not return a URL"));
+          // Each stored photo counts at once: should a later one fail, the record keeps this URL
+          // and the next run stores only the photos still carried as data.
+          body = withPhotoLists(queuedBody, urls, dataUrls.slice(i + 1), namedPaths?.slice(i + 1));
+          current = OfflineRequest.copyWith(request, { body: body as JsonObject });
         }
-        body = putInPlaceOf(body, at, "photoUrls", urls);
+        body = withPhotoLists(queuedBody, urls, [], undefined);
+        changed = true;
+      }
+
+      if (queuedPhotoKeys.clientReportDataUrl in body) {
+        const at = Object.keys(body).indexOf(queuedPhotoKeys.clientReportDataUrl);
+        const dataUrl = body[queuedPhotoKeys.clientReportDataUrl];
+        if (typeof dataUrl !== "string") throw new TypeError('"clientReportDataUrl" is not a text');
+        const uid = user.uid || "unknown";
+        const path = `foReports/trainingReportFiles/offline_sync/${uid}_${now().getTime()}_client_report.${queuedFileExtension(dataUrl)}`;
+        const reply = await repository.uploadReportPhoto(dataUrl, path);
+        const url = uploadedUrl(reply, "Client report upload did not return a URL");
+        const rest = { ...body };
+        takeKey(rest, queuedPhotoKeys.clientReportDataUrl);
+        body = putInPlaceOf(rest, at, "clientReportUrl", url);
         changed = true;
       }
 
@@ -344,12 +395,11 @@ export class SyncService {
       return { kind: "sent" };
     } catch (error) {
       if (error instanceof ReplayPaused) return { kind: "paused", reason: error.message };
-      const pause =
-        isNetworkFailure(error)
-          ? `no network (${errorText(error)})`
-          : replayingFor !== null && auth.currentUser?.uid !== replayingFor
-            ? "the signed-in user changed during the replay"
-            : null;
+      const pause = isNetworkFailure(error)
+        ? `no network (${errorText(error)})`
+        : replayingFor !== null && auth.currentUser?.uid !== replayingFor
+          ? "the signed-in user changed during the replay"
+          : null;
       if (pause !== null) {
         // Not an answer of the service to this record: nothing is counted, but uploaded photos stay uploaded.
         if (current !== request) await queue.updateRequest(current);

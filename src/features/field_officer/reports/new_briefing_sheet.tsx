@@ -267,6 +267,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
       status,
       position: positionRef.current ?? null,
       attachments: lists.attachments,
+      clientReport: lists.clientReport,
     };
     // The same report sent again after a failure is a retry of the same record.
     const attempt = attempts.forForm([

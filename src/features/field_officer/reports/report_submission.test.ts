@@ -10,7 +10,10 @@ import { OfflineQueue, offlineQueueBoxName } from "../../../core/offline/offline
 import { SyncService } from "../../../core/sync/sync_service";
 import { MemoryFirebaseAuth } from "../../../platform/memory/memory_firebase_auth";
 import { memoryPlatform } from "../../../test_support/memory_platform";
+import { photoEntry, type PhotoEntry } from "./attachments/photo_entry";
+import { uploadClientReport, uploadReportAttachments, uploadTexts } from "./attachments/report_upload";
 import {
+  queuedReportBody,
   reportBodyBase,
   reportDraftKey,
   reportTexts,
@@ -62,6 +65,7 @@ const visit: ReportForm = {
   status: "submitted",
   position: null,
   attachments: [],
+  clientReport: [],
 };
 
 const training: ReportForm = {
@@ -218,6 +222,42 @@ function trainingChange(): Partial<ReportForm> {
   return { kind, visitDate, trainingDate, topic, attachments, attendeeCount };
 }
 
+describe("queuedReportBody", () => {
+  const stored = (url: string) => ({ ...jpeg, url });
+  const encoded = { attachments: ["d0", "d1", "d2"], clientReport: "dc" };
+  it.each<[string, Pick<ReportForm, "kind" | "attachments" | "clientReport">, Record<string, unknown>]>([
+    [
+      "nothing stored",
+      { kind: "visit", attachments: [jpeg, jpeg], clientReport: [] },
+      { photoDataUrls: ["d0", "d1"] },
+    ],
+    [
+      "the first photos stored",
+      { kind: "visit", attachments: [stored("u0"), stored("u1"), jpeg], clientReport: [] },
+      { photoUrls: ["u0", "u1"], photoDataUrls: ["d2"] },
+    ],
+    [
+      "a client report not stored",
+      { kind: "training", attachments: [stored("u0")], clientReport: [pdf] },
+      { photoUrls: ["u0"], photoDataUrls: [], clientReportDataUrl: "dc" },
+    ],
+    [
+      "a client report stored",
+      { kind: "training", attachments: [jpeg], clientReport: [{ ...pdf, url: "uc" }] },
+      { photoDataUrls: ["d0"], clientReportUrl: "uc" },
+    ],
+    [
+      "a visit report, whose sheet holds no client report",
+      { kind: "visit", attachments: [], clientReport: [pdf] },
+      { photoDataUrls: [] },
+    ],
+  ])("queues %s after the body", (_name, form, files) => {
+    const body = queuedReportBody({ clientId: "c", status: "submitted" }, form, encoded);
+    expect(body).toEqual({ clientId: "c", status: "submitted", ...files });
+    expect(Object.keys(body)).toEqual(["clientId", "status", ...Object.keys(files)]);
+  });
+});
+
 type Network = "up" | "down";
 
 /** The demo officer against the stand-in, with a network that can be cut. */
@@ -245,27 +285,20 @@ async function setup() {
   const queue = new OfflineQueue(platform);
   const drafts = new DraftService(platform.keyValueStore);
   const shown = { value: true };
-  // Stores each attachment once; an attempt after a failure reuses what was stored.
-  const stored = new Map<number, string>();
-  const uploadAttachments = vi.fn(async (folder: string) => {
-    const urls: string[] = [];
-    for (const [i, attachment] of currentForm.value.attachments.entries()) {
-      const known = stored.get(i);
-      if (known !== undefined) {
-        urls.push(known);
-        continue;
-      }
-      const ext = attachment.mimeType.split("/").at(-1) ?? "jpeg";
-      const reply = await repository.uploadReportPhoto(
-        await repository.encodeFileToDataUrl(attachment.bytes, attachment.mimeType),
-        `foReports/${folder}/${uid}/1_photo_${i}.${ext}`,
-      );
-      stored.set(i, reply.url as string);
-      urls.push(reply.url as string);
-    }
-    return urls;
-  });
+  // The sheet's own uploads over the form's entries: a stored entry keeps its URL for the next attempt.
+  const uploadDeps = {
+    repository,
+    currentUid: async () => uid,
+    now: platform.now,
+    isShown: () => shown.value,
+    onChange: () => undefined,
+  };
   const currentForm = { value: visit };
+  const entries = (files: ReportForm["attachments"]) => files as PhotoEntry[];
+  const uploadAttachments = vi.fn((folder: "visitReports" | "trainingReports") =>
+    uploadReportAttachments(entries(currentForm.value.attachments), folder, uploadDeps),
+  );
+  const uploadClient = vi.fn(() => uploadClientReport(entries(currentForm.value.clientReport), uploadDeps));
   const onStart = vi.fn();
   const deps: ReportSubmissionDeps = {
     clientRequestId: "report-request-1",
@@ -274,13 +307,21 @@ async function setup() {
     drafts,
     currentUid: async () => uid,
     uploadAttachments,
-    uploadClientReport: async () => undefined,
+    uploadClientReport: uploadClient,
     isShown: () => shown.value,
     onStart,
   };
+  // Plain file contents become fresh entries of their own; entries made by a test keep their state.
+  const asEntry = (file: ReportForm["attachments"][number]) =>
+    "uploading" in file ? file : photoEntry(file.bytes as Uint8Array, file.mimeType);
   const submit = (form: ReportForm, changes: Partial<ReportSubmissionDeps> = {}) => {
-    currentForm.value = form;
-    return submitReport(form, { ...deps, ...changes });
+    const held = {
+      ...form,
+      attachments: form.attachments.map(asEntry),
+      clientReport: form.clientReport.map(asEntry),
+    };
+    currentForm.value = held;
+    return submitReport(held, { ...deps, ...changes });
   };
   const sync = new SyncService({
     repository,
@@ -292,7 +333,7 @@ async function setup() {
   });
   await drafts.saveDraft(reportDraftKey("visit"), { summary: "typed" });
   await drafts.saveDraft(reportDraftKey("training"), { topic: "typed" });
-  return { t, net, deps, submit, queue, drafts, sync, shown, uploadAttachments, onStart, stored };
+  return { t, net, deps, submit, queue, drafts, sync, shown, uploadAttachments, onStart };
 }
 
 describe("submitReport", () => {
@@ -323,24 +364,46 @@ describe("submitReport", () => {
     expect(queue.queueSize).toBe(0);
   });
 
-  it("adds the client report URL to a training report, and posts without it when its upload fails", async () => {
-    const { t, submit } = await setup();
-    expect(await submit(training, { uploadClientReport: async () => "https://files.test/cert.pdf" })).toEqual(
-      {
-        kind: "posted",
-      },
+  it("adds the client report URL to a training report, and fails with the reason when its upload fails", async () => {
+    const { t, net, submit, deps, queue } = await setup();
+    const withFile: ReportForm = { ...training, clientReport: [pdf] };
+    expect(await submit(withFile)).toEqual({ kind: "posted" });
+    expect(t.standin.state.trainingReports.at(-1)?.clientReportUrl).toMatch(
+      /foReports\/trainingReportFiles\/uid-fo-anil\/\d+_client_report\.pdf/,
     );
-    expect(t.standin.state.trainingReports.at(-1)?.clientReportUrl).toBe("https://files.test/cert.pdf");
-    const failing = async (): Promise<string | undefined> => {
-      throw new TransportFailure("connectionError", "down");
-    };
-    // Another report, with an id of its own.
-    expect(
-      await submit(training, { uploadClientReport: failing, clientRequestId: "report-request-2" }),
-    ).toEqual({
-      kind: "posted",
+
+    const repository = deps.repository as MobileRepository;
+    const before = t.standin.state.trainingReports.length;
+    const upload = vi.spyOn(repository, "uploadReportPhoto");
+    for (const [reply, message] of [
+      [Promise.reject(new Error("Exception: Storage quota exceeded")), "Storage quota exceeded"],
+      [Promise.resolve({ ok: true }), uploadTexts.noClientReportUrl],
+    ] as const) {
+      const sent = net.sent.length;
+      upload.mockImplementation(async (dataUrl, path) =>
+        path.includes("trainingReportFiles")
+          ? reply
+          : MobileRepository.prototype.uploadReportPhoto.call(repository, dataUrl, path),
+      );
+      expect(await submit(withFile)).toEqual({ kind: "failed", message });
+      expect(net.sent.slice(sent).some((line) => line.includes("training-reports"))).toBe(false);
+    }
+    expect(t.standin.state.trainingReports).toHaveLength(before);
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("refuses a report whose photo upload returns no URL, and posts nothing", async () => {
+    const { t, net, submit, deps, drafts, queue } = await setup();
+    vi.spyOn(deps.repository as MobileRepository, "uploadReportPhoto").mockResolvedValue({ stored: true });
+    const before = t.standin.state.visitReports.length;
+    expect(await submit({ ...visit, attachments: [jpeg, pdf] })).toEqual({
+      kind: "failed",
+      message: "Report photo upload did not return a URL",
     });
-    expect(t.standin.state.trainingReports.at(-1)?.clientReportUrl).toBeNull();
+    expect(net.sent.filter((line) => line.includes("visit-reports"))).toEqual([]);
+    expect(t.standin.state.visitReports).toHaveLength(before);
+    expect(queue.queueSize).toBe(0);
+    expect(drafts.getDraft(reportDraftKey("visit"))).toEqual({ summary: "typed" });
   });
 
   it("queues the report with every attachment as a data URL when the network is gone, and the replay posts it", async () => {
@@ -386,19 +449,81 @@ describe("submitReport", () => {
     expect(t.standin.state.visitReports.at(-1)?.clientRequestId).toBe("report-request-1");
   });
 
-  it("queues the data URLs of attachments already uploaded when the post itself cannot go", async () => {
-    const { net, submit, queue, deps } = await setup();
+  it("queues an offline training report with its client report, which the replay stores and sends", async () => {
+    const { t, net, submit, queue, sync } = await setup();
+    net.state = "down";
+    expect(await submit({ ...training, clientReport: [pdf] })).toEqual({ kind: "queued" });
+    const [queued] = queue.getQueuedRequests();
+    expect(Object.keys(queued?.body ?? {}).slice(-3)).toEqual([
+      "photoDataUrls",
+      "clientReportDataUrl",
+      "clientRequestId",
+    ]);
+    expect(queued?.body.clientReportDataUrl).toBe(dataUrlOf(pdf));
+
+    net.state = "up";
+    await sync.processQueue();
+    expect(queue.getQueuedRequests()[0]?.lastError).toBeUndefined();
+    expect(queue.queueSize).toBe(0);
+    const report = t.standin.state.trainingReports.at(-1);
+    expect(report?.photoUrls).toHaveLength(3);
+    expect(report?.clientReportUrl).toMatch(/foReports\/trainingReportFiles\/.*client_report.*\.pdf/);
+  });
+
+  it("queues the files stored before the failure as their URLs, and the replay uploads only the rest", async () => {
+    const { t, net, submit, queue, deps, sync } = await setup();
+    const repository = deps.repository as MobileRepository;
+    // The second photo's upload finds the network gone.
+    const real = repository.uploadReportPhoto.bind(repository);
+    let uploads = 0;
+    vi.spyOn(repository, "uploadReportPhoto").mockImplementation(async (dataUrl, path) => {
+      uploads += 1;
+      if (uploads === 2) net.state = "down";
+      return real(dataUrl, path);
+    });
+    expect(await submit({ ...visit, attachments: [jpeg, pdf, jpeg] })).toEqual({ kind: "queued" });
+    const [queued] = queue.getQueuedRequests();
+    const storedFirst = queued?.body.photoUrls as string[];
+    expect(storedFirst).toHaveLength(1);
+    expect(queued?.body.photoDataUrls).toEqual([dataUrlOf(pdf), dataUrlOf(jpeg)]);
+    expect(Object.keys(queued?.body ?? {}).slice(-3)).toEqual(["photoUrls", "photoDataUrls", "clientRequestId"]);
+
+    net.state = "up";
+    const sentBefore = net.sent.length;
+    await sync.processQueue();
+    expect(queue.queueSize).toBe(0);
+    expect(net.sent.slice(sentBefore)).toEqual([
+      "POST /api/field-officer/upload",
+      "POST /api/field-officer/upload",
+      `POST ${visitReportsPath}`,
+    ]);
+    const posted = t.standin.state.visitReports.at(-1)?.photoUrls ?? [];
+    expect(posted).toHaveLength(3);
+    expect(posted[0]).toBe(storedFirst[0]);
+    expect(posted[1]).toMatch(/\.pdf/);
+  });
+
+  it("queues a report whose post cannot go with the URLs of its stored files; the replay uploads nothing again", async () => {
+    const { t, net, submit, queue, deps, sync } = await setup();
     const repository = deps.repository as MobileRepository;
     const post = vi
       .spyOn(repository, "submitTrainingReport")
-      .mockRejectedValue(new TransportFailure("receiveTimeout", "slow"));
-    expect(await submit(training)).toEqual({ kind: "queued" });
+      .mockRejectedValueOnce(new TransportFailure("receiveTimeout", "slow"));
+    expect(await submit({ ...training, clientReport: [pdf] })).toEqual({ kind: "queued" });
     expect(post).toHaveBeenCalledTimes(1);
-    expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(3);
+    expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(4);
     const [queued] = queue.getQueuedRequests();
     expect(queued?.path).toBe(trainingReportsPath);
-    expect(queued?.body.photoDataUrls).toEqual([dataUrlOf(jpeg), dataUrlOf(jpeg), dataUrlOf(jpeg)]);
-    expect(queued?.body).not.toHaveProperty("clientReportUrl");
+    expect(queued?.body.photoUrls).toHaveLength(3);
+    expect(queued?.body.photoDataUrls).toEqual([]);
+    expect(queued?.body.clientReportUrl).toEqual(expect.stringContaining("client_report"));
+    expect(queued?.body).not.toHaveProperty("clientReportDataUrl");
+
+    post.mockRestore();
+    const sentBefore = net.sent.length;
+    await sync.processQueue();
+    expect(net.sent.slice(sentBefore)).toEqual([`POST ${trainingReportsPath}`]);
+    expect(t.standin.state.trainingReports.at(-1)?.clientReportUrl).toBe(queued?.body.clientReportUrl);
   });
 
   it.each<[TransportFailureKind, string]>([
@@ -416,19 +541,24 @@ describe("submitReport", () => {
     expect(drafts.getDraft(reportDraftKey("visit"))).toEqual({ summary: "typed" });
   });
 
-  it("shows the service's refusal without its leading Exception:, keeps the draft, and does not upload twice on retry", async () => {
-    const { submit, deps, drafts, stored, net } = await setup();
+  it("shows the service's refusal without its leading Exception:, keeps the draft, and uploads no file twice on retry", async () => {
+    const { submit, deps, drafts, net } = await setup();
     const repository = deps.repository as MobileRepository;
     const post = vi
-      .spyOn(repository, "submitVisitReport")
+      .spyOn(repository, "submitTrainingReport")
       .mockRejectedValueOnce(new Error("Exception: Site is closed for audits."));
-    const form = { ...visit, attachments: [jpeg] };
+    const form: ReportForm = {
+      ...training,
+      attachments: [jpeg, jpeg, jpeg].map((file) => photoEntry(file.bytes, file.mimeType)),
+      clientReport: [photoEntry(pdf.bytes, pdf.mimeType)],
+    };
     expect(await submit(form)).toEqual({ kind: "failed", message: "Site is closed for audits." });
-    expect(drafts.getDraft(reportDraftKey("visit"))).toEqual({ summary: "typed" });
-    expect(stored.size).toBe(1);
+    expect(drafts.getDraft(reportDraftKey("training"))).toEqual({ topic: "typed" });
+    expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(4);
     post.mockRestore();
     expect(await submit(form)).toEqual({ kind: "posted" });
-    expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(1);
+    // The photos and the client report were stored by the first attempt.
+    expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(4);
   });
 
   it("shows a rejected post of the stand-in as its sentence", async () => {

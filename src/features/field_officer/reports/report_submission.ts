@@ -7,6 +7,7 @@ import { VornError } from "../../../core/network/vorn_error";
 import type { DraftService } from "../../../core/offline/draft_service";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
 import { withClientRequestId } from "../../../core/offline/submission_attempt";
+import { queuedPhotoKeys } from "../../../core/sync/sync_service";
 
 /** The two kinds of field report, in the order of the reports tab and the briefing sheet. */
 export const reportKinds = ["visit", "training"] as const;
@@ -56,10 +57,12 @@ export interface ReportPosition {
   readonly lng: number;
 }
 
-/** What the submission needs of one attachment: its content and MIME type. */
+/** What the submission needs of one attachment: its content and MIME type, and its URL once stored. */
 export interface ReportAttachmentContent {
   readonly bytes: Uint8Array | ArrayBuffer | Blob;
   readonly mimeType: string;
+  /** Set by the upload (read again when the report has to be queued); undefined until stored. */
+  readonly url?: string | undefined;
 }
 
 /** Everything the briefing sheet holds when its button is pressed; texts raw, as typed. */
@@ -81,6 +84,8 @@ export interface ReportForm {
   readonly status: ReportStatus;
   readonly position: ReportPosition | null;
   readonly attachments: readonly ReportAttachmentContent[];
+  /** The client-signed report file (training reports; at most one). */
+  readonly clientReport: readonly ReportAttachmentContent[];
 }
 
 export interface ReportSubmissionDeps {
@@ -98,7 +103,10 @@ export interface ReportSubmissionDeps {
    * with the failure of the upload at hand.
    */
   readonly uploadAttachments: (folder: ReportFolder) => Promise<string[]>;
-  /** Training only: stores the client-signed report file, when one is attached; its URL or undefined. */
+  /**
+   * Training only: stores the client-signed report file, when one is attached (once: a stored file
+   * keeps its URL); its URL, or undefined without a file. Rejects with the failure of the upload.
+   */
   readonly uploadClientReport: () => Promise<string | undefined>;
   /** Whether the sheet is still open: once it is closed the submission goes no further. */
   readonly isShown: () => boolean;
@@ -192,11 +200,46 @@ export function reportBodyBase(form: ReportForm): { body: JsonObject } | { messa
   return { body };
 }
 
+/** Every file of a report as a data URL, made at the start of a submission. */
+export interface EncodedReportFiles {
+  readonly attachments: readonly string[];
+  readonly clientReport: string | undefined;
+}
+
+/**
+ * The form a report waits in the offline queue: the body up to "visitLocation", then the URLs of
+ * the attachments already stored ("photoUrls", only when there are any) and the data URLs of the
+ * others ("photoDataUrls"), then for a training report its client file, as its URL when stored and
+ * else as a data URL of its own. The replay uploads only the data URLs, so no file is stored twice.
+ * Stored attachments come first in the sheet (uploads run in order and stop at a failure), so the
+ * URLs followed by the replayed ones keep the attachment order.
+ */
+export function queuedReportBody(
+  base: JsonObject,
+  form: Pick<ReportForm, "kind" | "attachments" | "clientReport">,
+  encoded: EncodedReportFiles,
+): JsonObject {
+  const body: Record<string, unknown> = { ...base };
+  const stored = form.attachments.flatMap((attachment) =>
+    attachment.url !== undefined ? [attachment.url] : [],
+  );
+  if (stored.length > 0) body.photoUrls = stored;
+  body.photoDataUrls = form.attachments.flatMap((attachment, i) =>
+    attachment.url === undefined && encoded.attachments[i] !== undefined ? [encoded.attachments[i]] : [],
+  );
+  const clientReport = form.kind === "training" ? form.clientReport[0] : undefined;
+  if (clientReport?.url !== undefined) body.clientReportUrl = clientReport.url;
+  else if (clientReport !== undefined && encoded.clientReport !== undefined) {
+    body[queuedPhotoKeys.clientReportDataUrl] = encoded.clientReport;
+  }
+  return body as JsonObject;
+}
+
 /**
  * One press of the sheet's button: the checks, the uploads, the post; when the service cannot be
  * reached (a time-out or no connection, during the uploads or the post) the report goes to the
- * offline queue with every attachment as a data URL, so nothing the officer attached is lost. The
- * local draft of the kind is cleared once the report is posted or queued. Never rejects.
+ * offline queue with every file not yet stored as a data URL, so nothing the officer attached is
+ * lost. The local draft of the kind is cleared once the report is posted or queued. Never rejects.
  */
 export async function submitReport(form: ReportForm, deps: ReportSubmissionDeps): Promise<ReportOutcome> {
   const first = reportPrecheck(form);
@@ -204,23 +247,28 @@ export async function submitReport(form: ReportForm, deps: ReportSubmissionDeps)
   deps.onStart?.();
 
   const { repository } = deps;
-  let queueable: JsonObject | undefined;
+  // Built when the service cannot be reached, from the files' state at that moment.
+  let queueable: (() => JsonObject) | undefined;
   try {
-    // All at the start: the queued form must hold every attachment, also those uploaded before a failure.
-    const dataUrls: string[] = [];
-    for (const attachment of form.attachments) {
-      dataUrls.push(await repository.encodeFileToDataUrl(attachment.bytes, attachment.mimeType));
-    }
+    // All at the start: whichever file is not stored when the network fails is queued as its data.
+    const encode = (file: ReportAttachmentContent) =>
+      repository.encodeFileToDataUrl(file.bytes, file.mimeType);
+    const attachmentData: string[] = [];
+    for (const attachment of form.attachments) attachmentData.push(await encode(attachment));
+    const clientFile = form.kind === "training" ? form.clientReport[0] : undefined;
+    const encoded: EncodedReportFiles = {
+      attachments: attachmentData,
+      clientReport: clientFile !== undefined ? await encode(clientFile) : undefined,
+    };
     const base = reportBodyBase(form);
     if ("message" in base) return { kind: "invalid", message: base.message };
-    queueable = withClientRequestId({ ...base.body, photoDataUrls: dataUrls }, deps.clientRequestId);
+    queueable = () => withClientRequestId(queuedReportBody(base.body, form, encoded), deps.clientRequestId);
 
     if (!deps.isShown()) return { kind: "abandoned" };
     const photoUrls = await deps.uploadAttachments(reportFolder(form.kind));
     const body: Record<string, unknown> = { ...base.body, photoUrls };
     if (form.kind === "training") {
-      // A client report that cannot be stored is left out; the report itself still goes.
-      const clientReportUrl = await deps.uploadClientReport().catch(() => undefined);
+      const clientReportUrl = await deps.uploadClientReport();
       if (clientReportUrl !== undefined) body.clientReportUrl = clientReportUrl;
     }
 
@@ -236,7 +284,7 @@ export async function submitReport(form: ReportForm, deps: ReportSubmissionDeps)
     }
     try {
       const uid = await deps.currentUid().catch(() => null);
-      await deps.queue.enqueue(queueable, reportPath(form.kind), uid);
+      await deps.queue.enqueue(queueable(), reportPath(form.kind), uid);
     } catch (queueError) {
       return { kind: "failed", message: VornError.parse(queueError) };
     }

@@ -72,12 +72,22 @@ describe("uploadReportAttachments", () => {
     expect(retry.paths).toEqual([`foReports/visitReports/fo1/${ms}_photo_1.jpeg`]);
   });
 
-  it("leaves out an upload whose reply has no URL; the next one takes the same number", async () => {
-    const { deps, paths } = uploads([() => ({ ok: true }), () => ({ url: "https://files.test/x" })]);
-    expect(await uploadReportAttachments([jpeg(), jpeg()], "visitReports", deps)).toEqual([
-      "https://files.test/x",
+  it.each([
+    ["no url", { ok: true }],
+    ["an empty url", { url: "" }],
+    ["a url that is no text", { url: 7 }],
+  ])("fails at an upload whose reply has %s, keeping what was stored before it", async (_name, reply) => {
+    const entries = [jpeg(), jpeg(), jpeg()];
+    const { deps, paths } = uploads([() => ({ url: "https://files.test/a" }), () => reply]);
+    await expect(uploadReportAttachments(entries, "visitReports", deps)).rejects.toThrow(
+      "Report photo upload did not return a URL",
+    );
+    expect(paths).toHaveLength(2);
+    expect(entries.map((entry) => [entry.url, entry.uploading])).toEqual([
+      ["https://files.test/a", false],
+      [undefined, false],
+      [undefined, false],
     ]);
-    expect(paths.map((path) => path.split("/").at(-1))).toEqual([`${ms}_photo_0.jpeg`, `${ms}_photo_0.jpeg`]);
   });
 
   it("uploads nothing more once the sheet has closed", async () => {
@@ -96,23 +106,27 @@ describe("uploadReportAttachments", () => {
 });
 
 describe("uploadClientReport", () => {
-  it("stores the client report under its own folder, afresh on every attempt", async () => {
+  it("stores the client report under its own folder once; a later attempt sends the kept URL", async () => {
     const { deps, paths } = uploads();
     const report = [photoEntry(new Uint8Array([3]), "image/png")];
-    await uploadClientReport(report, deps);
-    expect(await uploadClientReport(report, deps)).toBe(
-      `https://files.test/foReports/trainingReportFiles/fo1/${ms}_client_report.png`,
-    );
-    expect(paths).toHaveLength(2);
+    const url = `https://files.test/foReports/trainingReportFiles/fo1/${ms}_client_report.png`;
+    expect(await uploadClientReport(report, deps)).toBe(url);
+    expect(await uploadClientReport(report, deps)).toBe(url);
+    expect(paths).toHaveLength(1);
   });
 
   it.each([
-    ["a failed upload", () => new Error("Exception: storage full")],
-    ["a reply without a URL", () => ({ url: 42 })],
-  ])("drops %s: the report goes without it", async (_name, reply) => {
-    const { deps } = uploads([reply]);
-    expect(await uploadClientReport([pdf()], deps)).toBeUndefined();
-  });
+    ["a failed upload", () => new Error("Exception: storage full"), "Exception: storage full"],
+    ["a reply without a URL", () => ({ url: 42 }), "Client report upload did not return a URL"],
+  ])(
+    "fails on %s, keeping no URL, so the report does not go without the file",
+    async (_name, reply, message) => {
+      const { deps } = uploads([reply]);
+      const report = [pdf()];
+      await expect(uploadClientReport(report, deps)).rejects.toThrow(message);
+      expect(report[0]?.url).toBeUndefined();
+    },
+  );
 
   it("uploads nothing without a client report", async () => {
     const { deps, paths } = uploads();

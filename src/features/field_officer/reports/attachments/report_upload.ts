@@ -26,15 +26,23 @@ function uidSegment(uid: string | null): string {
   return uid === null || uid === "" ? "unknown" : uid;
 }
 
-function replyUrl(reply: Record<string, unknown>): string {
-  return typeof reply.url === "string" ? reply.url : "";
+/** What the sheet shows when a store answers without the file's address. */
+export const uploadTexts = {
+  noPhotoUrl: "Report photo upload did not return a URL",
+  noClientReportUrl: "Client report upload did not return a URL",
+} as const;
+
+/** The stored file's URL; a reply without one fails, since the report would go without the file. */
+function replyUrl(reply: Record<string, unknown>, missing: string): string {
+  if (typeof reply.url !== "string" || reply.url === "") throw new Error(missing);
+  return reply.url;
 }
 
 /**
  * Uploads, one after another in attachment order, every attachment that has no URL yet, and answers
- * the URLs of all attachments. An entry keeps its URL, so a retry after a failed post sends it again
- * without a second upload. An upload without a URL in its reply is left out, and the next one takes
- * its number. Any failure ends the step and reaches the caller unchanged.
+ * the URLs of all attachments. An entry keeps its URL, so a retry (or the queued form, should the
+ * post not go) sends it again without a second upload. Any failure ends the step and reaches the
+ * caller; a reply without a URL is such a failure, since the report must not go without the file.
  */
 export async function uploadReportAttachments(
   entries: readonly PhotoEntry[],
@@ -46,45 +54,46 @@ export async function uploadReportAttachments(
   const urls: string[] = [];
   for (const entry of entries) {
     if (entry.url !== undefined) {
-      if (entry.url !== "") urls.push(entry.url);
+      urls.push(entry.url);
       continue;
     }
     if (!deps.isShown()) throw new ReportSheetClosedError();
     entry.uploading = true;
     deps.onChange();
+    let url: string;
     try {
       const name = `${ms}_photo_${urls.length}.${uploadExtension(entry.mimeType)}`;
       const dataUrl = await deps.repository.encodeFileToDataUrl(entry.bytes, entry.mimeType);
       const reply = await deps.repository.uploadReportPhoto(dataUrl, `foReports/${folder}/${uid}/${name}`);
-      entry.url = replyUrl(reply);
+      url = replyUrl(reply, uploadTexts.noPhotoUrl);
+      entry.url = url;
     } finally {
       entry.uploading = false;
       if (deps.isShown()) deps.onChange();
     }
-    if (entry.url !== "") urls.push(entry.url);
+    urls.push(url);
   }
   return urls;
 }
 
 /**
- * Uploads the client-signed report of a training report, when there is one. The report is worth
- * sending without it, so every failure is dropped; the URL is not kept, and a later attempt uploads
- * the file again.
+ * Uploads the client-signed report of a training report, when there is one, and answers its URL.
+ * Like the attachments it keeps its URL once stored, so no attempt uploads it twice; a failure (a
+ * reply without a URL too) fails the submission rather than sending the report without the file.
  */
 export async function uploadClientReport(
   entries: readonly PhotoEntry[],
   deps: Omit<ReportUploadDeps, "onChange">,
 ): Promise<string | undefined> {
   const entry = entries[0];
-  if (!entry || !deps.isShown()) return undefined;
-  try {
-    const ms = deps.now().getTime();
-    const uid = uidSegment(await deps.currentUid());
-    const path = `foReports/trainingReportFiles/${uid}/${ms}_client_report.${uploadExtension(entry.mimeType)}`;
-    const dataUrl = await deps.repository.encodeFileToDataUrl(entry.bytes, entry.mimeType);
-    const reply = await deps.repository.uploadReportPhoto(dataUrl, path);
-    return typeof reply.url === "string" ? reply.url : undefined;
-  } catch {
-    return undefined;
-  }
+  if (!entry) return undefined;
+  if (entry.url !== undefined) return entry.url;
+  if (!deps.isShown()) throw new ReportSheetClosedError();
+  const ms = deps.now().getTime();
+  const uid = uidSegment(await deps.currentUid());
+  const path = `foReports/trainingReportFiles/${uid}/${ms}_client_report.${uploadExtension(entry.mimeType)}`;
+  const dataUrl = await deps.repository.encodeFileToDataUrl(entry.bytes, entry.mimeType);
+  const reply = await deps.repository.uploadReportPhoto(dataUrl, path);
+  entry.url = replyUrl(reply, uploadTexts.noClientReportUrl);
+  return entry.url;
 }
