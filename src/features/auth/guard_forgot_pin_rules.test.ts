@@ -20,11 +20,21 @@ describe("PIN reset form", () => {
   });
 
   it.each([
-    ["98765 43210", "9876543210"],
-    ["+91-98765", "9198765"],
-    ["98765432101", "9876543210"],
-    ["abc", ""],
-  ])("the phone field keeps %j as %j", (typed, kept) => {
-    expect(resetPhoneInput(typed)).toBe(kept);
+    ["", "98765 43210", "98765 43210"],
+    ["", "98765abc43210", "9876543210"],
+    // Stripped first, then checked: the country code never pushes a digit of the number out.
+    ["", "+91 9876543210", "+91 9876543210"],
+    ["9876543210", "98765432101", "9876543210"],
+    ["", "abc", ""],
+  ])("after %j the phone field keeps %j as %j", (previous, typed, kept) => {
+    expect(resetPhoneInput(typed, previous)).toBe(kept);
+  });
+
+  it.each([
+    ["+91 9876543210", null],
+    ["+91 987654321", "Enter 10-digit number"],
+    ["98765-43210", null],
+  ])("a phone written %j checks as %s", (value, expected) => {
+    expect(validateResetPhone(value)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { nationalPhoneDigits, tenDigitPhoneInput } from "../../core/utils/phone_number";
 export const forgotPinTexts = {
   appBarTitle: "Forgot PIN",
   heading: "Reset Your PIN",
@@ -21,15 +22,14 @@ export function validateResetEmployeeId(value: string): string | null {
   return value.trim() === "" ? forgotPinTexts.required : null;
 }
 
-/** The phone number must be there and have ten characters (the field only takes digits). */
+/** The phone number must be there and have ten digits once its separators and prefix are stripped. */
 export function validateResetPhone(value: string): string | null {
-  const trimmed = value.trim();
-  if (trimmed === "") return forgotPinTexts.required;
-  if (trimmed.length <= 9) return forgotPinTexts.phoneTooShort;
+  if (value.trim() === "") return forgotPinTexts.required;
+  if (nationalPhoneDigits(value).length <= 9) return forgotPinTexts.phoneTooShort;
   return null;
 }
 
-/** What the phone field keeps of a typed or pasted text: its digits, at most ten. */
-export function resetPhoneInput(value: string): string {
-  return value.replace(/\D/g, "").slice(0, 10);
+/** What the phone field keeps of a typed or pasted text (`previous` when it would pass ten digits). */
+export function resetPhoneInput(value: string, previous: string): string {
+  return tenDigitPhoneInput(value, previous);
 }

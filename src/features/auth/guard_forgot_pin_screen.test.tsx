@@ -37,10 +37,16 @@ describe("GuardForgotPinScreen", () => {
     }
   });
 
-  it("takes only digits, at most ten", async () => {
+  it("takes a pasted +91 number whole, refuses an eleventh digit rather than cutting one off, and sends ten digits", async () => {
+    const reset = vi.spyOn(MobileRepository.prototype, "resetGuardPin").mockResolvedValue(undefined);
     await open();
     type(forgotPinTexts.phoneLabel, "98765-43210 7");
-    expect(field(forgotPinTexts.phoneLabel).value).toBe("9876543210");
+    expect(field(forgotPinTexts.phoneLabel).value).toBe("");
+    type(forgotPinTexts.phoneLabel, "+91 98765-43210");
+    expect(field(forgotPinTexts.phoneLabel).value).toBe("+91 98765-43210");
+    type(forgotPinTexts.employeeIdLabel, "VORN/2026/0001");
+    await submit();
+    expect(reset).toHaveBeenCalledWith("VORN/2026/0001", "9876543210");
   });
 
   it("sends the trimmed details and shows the confirmation", async () => {

@@ -16,6 +16,7 @@ import { useHaptics } from "../../core/haptics/haptics";
 import { mobileRepositoryProvider } from "../../core/network/network_providers";
 import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
+import { nationalPhoneDigits } from "../../core/utils/phone_number";
 import { forgotPinTexts, resetPhoneInput, validateResetEmployeeId, validateResetPhone } from "./guard_forgot_pin_rules";
 
 interface FieldErrors {
@@ -65,7 +66,7 @@ export function GuardForgotPinScreen() {
     setLoading(true);
     setError(null);
     try {
-      await repository.resetGuardPin(employeeId.trim(), phone.trim());
+      await repository.resetGuardPin(employeeId.trim(), nationalPhoneDigits(phone));
       if (!shown.current) return;
       haptics.medium();
       setLoading(false);
@@ -188,11 +189,11 @@ export function GuardForgotPinScreen() {
                 placeholder={forgotPinTexts.phoneHint}
                 value={phone}
                 type="tel"
-                onChange={(event) => setPhone(resetPhoneInput(event.target.value))}
+                onChange={(event) => setPhone((previous) => resetPhoneInput(event.target.value, previous))}
                 error={fieldErrors.phone !== null}
                 helperText={fieldErrors.phone ?? undefined}
                 slotProps={{
-                  htmlInput: { inputMode: "tel", maxLength: 10 },
+                  htmlInput: { inputMode: "tel" },
                   input: {
                     startAdornment: (
                       <InputAdornment position="start">

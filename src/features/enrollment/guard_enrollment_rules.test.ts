@@ -22,12 +22,19 @@ const filled: EnrollmentFields = {
 
 describe("phoneInput", () => {
   it.each([
-    ["98765abc43210", "9876543210"],
-    ["12345678901", "1234567890"],
-    ["+91 98765", "9198765"],
-    ["abc", ""],
-  ])("keeps %j as %j", (raw, kept) => {
-    expect(phoneInput(raw)).toBe(kept);
+    ["", "98765abc43210", "9876543210"],
+    ["1234567890", "12345678901", "1234567890"],
+    ["", "+91 98765", "+91 98765"],
+    ["", "abc", ""],
+  ])("after %j keeps %j as %j", (previous, raw, kept) => {
+    expect(phoneInput(raw, previous)).toBe(kept);
+  });
+
+  it("sends and shows a +91 number as its ten digits, and checks it as ten", () => {
+    const fields = { ...emptyEnrollmentFields, phone: "+91 98765 43210" };
+    expect(buildEnrollmentRequest(fields).phone).toBe("9876543210");
+    expect(reviewRows(fields)).toContainEqual(["Phone", "9876543210"]);
+    expect(validateEnrollmentStep(0, { ...fields, phone: "+91 9876543" }).phone).toBe("Enter 10-digit number");
   });
 });
 

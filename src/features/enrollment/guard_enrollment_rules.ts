@@ -1,3 +1,4 @@
+import { nationalPhoneDigits, tenDigitPhoneInput } from "../../core/utils/phone_number";
 import { VornError } from "../../core/network/vorn_error";
 
 export const enrollmentTexts = {
@@ -91,9 +92,9 @@ export type EnrollmentFieldName = keyof EnrollmentFields;
 /** The messages under the fields of one step; a field without an entry passed. */
 export type EnrollmentFieldErrors = Partial<Record<EnrollmentFieldName, string>>;
 
-/** What the phone field keeps of what was typed or pasted: digits only, at most ten. */
-export function phoneInput(raw: string): string {
-  return raw.replace(/[^0-9]/g, "").slice(0, 10);
+/** What the phone field keeps of what was typed or pasted (`previous` when it would pass ten digits). */
+export function phoneInput(raw: string, previous: string): string {
+  return tenDigitPhoneInput(raw, previous);
 }
 
 /** The label of the ID number field follows the chosen document. */
@@ -106,9 +107,8 @@ function requiredText(value: string): string | undefined {
 }
 
 function phoneError(value: string): string | undefined {
-  const trimmed = value.trim();
-  if (trimmed === "") return enrollmentTexts.required;
-  return trimmed.length < 10 ? enrollmentTexts.phoneLength : undefined;
+  if (value.trim() === "") return enrollmentTexts.required;
+  return nationalPhoneDigits(value).length < 10 ? enrollmentTexts.phoneLength : undefined;
 }
 
 function idNumberError(idProofType: string, value: string): string | undefined {
@@ -145,7 +145,7 @@ export function buildEnrollmentRequest(fields: EnrollmentFields): GuardEnrollmen
   return {
     firstName: fields.firstName.trim(),
     lastName: fields.lastName.trim(),
-    phone: fields.phone.trim(),
+    phone: nationalPhoneDigits(fields.phone),
     email: fields.email.trim(),
     gender: fields.gender ?? "",
     district: fields.district,
@@ -160,7 +160,7 @@ export function reviewRows(fields: EnrollmentFields): ReadonlyArray<readonly [st
   return [
     ["First Name", fields.firstName.trim()],
     ["Last Name", fields.lastName.trim()],
-    ["Phone", fields.phone.trim()],
+    ["Phone", nationalPhoneDigits(fields.phone)],
     ["Email", email === "" ? enrollmentTexts.emptyValue : email],
     ["Gender", fields.gender ?? enrollmentTexts.emptyValue],
     ["District", fields.district],

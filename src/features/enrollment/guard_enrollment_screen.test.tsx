@@ -66,12 +66,14 @@ describe("GuardEnrollmentScreen", () => {
     expect(platform.haptics.events).toEqual([]);
   });
 
-  it("takes only digits in the phone field, at most ten", async () => {
+  it("takes no letters in the phone field and no eleventh digit, without cutting the number", async () => {
     await open();
     type("Phone Number *", "98765abc43210");
     expect(field("Phone Number *").value).toBe("9876543210");
-    type("Phone Number *", "12345678901");
-    expect(field("Phone Number *").value).toBe("1234567890");
+    type("Phone Number *", "98765432101");
+    expect(field("Phone Number *").value).toBe("9876543210");
+    type("Phone Number *", "+91 9876543210");
+    expect(field("Phone Number *").value).toBe("+91 9876543210");
   });
 
   it("relabels the number for another document, keeps it and drops the twelve-digit rule", async () => {

@@ -166,9 +166,9 @@ export function GuardEnrollmentScreen() {
         label={enrollmentTexts.phoneLabel}
         value={fields.phone}
         type="tel"
-        onChange={(event) => update({ phone: phoneInput(event.target.value) })}
+        onChange={(event) => update({ phone: phoneInput(event.target.value, fields.phone) })}
         {...errorProps("phone")}
-        slotProps={{ htmlInput: { inputMode: "tel", maxLength: 10, autoComplete: "tel-national" } }}
+        slotProps={{ htmlInput: { inputMode: "tel", autoComplete: "tel" } }}
       />
       <TextField
         label={enrollmentTexts.emailLabel}
