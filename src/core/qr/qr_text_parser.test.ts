@@ -29,9 +29,11 @@ describe("parseEmployeeIdFromQrText", () => {
     expect(parseEmployeeIdFromQrText(text)).toBe(id);
   });
 
-  it("gives nothing, not an empty ID, for a label with nothing after it", () => {
-    // The surrounding white space is trimmed before the label is looked for, so an empty ID
-    // never reaches the look-up.
-    expect(parseEmployeeIdFromQrText("Asha Rao\nEmployee ID:   ")).toBeUndefined();
+  it.each([
+    ["at the end of the text", "Asha Rao\nEmployee ID:   "],
+    ["after a prefixed text", "VORN/2026/001\nEmployee ID:   "],
+    ["with NUL padding", "Employee ID:  \u0000"],
+  ])("gives an empty ID, never another text, for a label followed only by blanks %s", (_, text) => {
+    expect(parseEmployeeIdFromQrText(text)).toBe("");
   });
 });

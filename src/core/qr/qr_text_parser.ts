@@ -5,17 +5,22 @@ const employeeIdLabel = /Employee\s*ID\s*:\s*([^\n\r]+)/i;
 const prefixedId = /VORN\/[^\s\r\n]+/i;
 const organisationPrefix = "VORN/";
 
-/** Scanners may pad the payload with NUL characters; those and surrounding white space are dropped. */
-function normalizeQrText(raw: string): string {
-  return raw.replaceAll("\u0000", "").trim();
+/** Scanners may pad the payload with NUL characters; those are dropped. */
+function withoutNuls(raw: string): string {
+  return raw.replaceAll("\u0000", "");
 }
 
-/** The employee ID carried by a scanned QR text, or undefined when it carries none. */
+/**
+ * The employee ID carried by a scanned QR text, or undefined when it carries none. A label with
+ * only blanks after it names an empty ID (no guard), whatever else the code holds: the label is
+ * looked for before the text's ends are trimmed, so those blanks still count as its value.
+ */
 export function parseEmployeeQrText(raw: string): string | undefined {
-  const text = normalizeQrText(raw);
+  const untrimmed = withoutNuls(raw);
+  const text = untrimmed.trim();
   if (text === "") return undefined;
 
-  const labelled = employeeIdLabel.exec(text);
+  const labelled = employeeIdLabel.exec(untrimmed);
   if (labelled) return (labelled[1] ?? "").trim();
 
   const prefixed = prefixedId.exec(text);

@@ -25,6 +25,14 @@ describe("isTrainingDone", () => {
     ["pending", false],
     ["acknowledge", false],
     ["", false],
+    // whole words, not parts of words, and not negated
+    ["Incomplete", false],
+    ["Not viewed", false],
+    ["unacknowledged", false],
+    ["NOT_COMPLETED", false],
+    ["never viewed", false],
+    ["Reviewed", false],
+    ["COMPLETED_LATE", true],
   ])("%j is done: %s", (status, done) => {
     expect(isTrainingDone(status)).toBe(done);
   });

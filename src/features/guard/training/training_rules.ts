@@ -5,12 +5,17 @@ import { webAddressOf } from "../../../core/utils/web_address";
 
 // The display rules of the training tab and its detail page.
 
-const doneWords = ["complete", "viewed", "acknowledged"];
+const doneWords = new Set(["complete", "completed", "viewed", "acknowledged"]);
+const negations = new Set(["not", "never", "no"]);
 
-/** Done when the status names one of the finished states in any letter case ("Completed", "VIEWED"). */
+/**
+ * Done when a word of the status names one of the finished states in any letter case
+ * ("Completed", "VIEWED", "Acknowledged by supervisor"). Whole words only, and not negated:
+ * "Incomplete", "unacknowledged" and "Not viewed" are pending.
+ */
 export function isTrainingDone(status: string): boolean {
-  const lower = status.toLowerCase();
-  return doneWords.some((word) => lower.includes(word));
+  const words = status.toLowerCase().split(/[^a-z]+/).filter((w) => w !== "");
+  return words.some((word, i) => doneWords.has(word) && !negations.has(words[i - 1] ?? ""));
 }
 
 /** Pending and done modules, each in the service's order. */
