@@ -39,7 +39,7 @@ async function openAttendance(page: Page): Promise<GuardAttendancePage> {
 
 test("a guard checks in online: photo uploaded, the 27-key mark posted with its URL, the officers told", async ({ page, standin }) => {
   const attendance = await openAttendance(page);
-  await expect(attendance.dutyPoint).toHaveText("Main Gate • 24 hours hrs");
+  await expect(attendance.dutyPoint).toHaveText("Main Gate • 24 hrs");
   await expect(attendance.tab.getByText("Ready")).toBeVisible();
   await attendance.takePhoto();
   await shot(page, "attendance_ready");

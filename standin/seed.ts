@@ -134,7 +134,7 @@ const sites: Site[] = [
     strictGeofence: true,
     shiftMode: "rotational",
     dutyPoints: [
-      { id: "dp-wf-main-gate", name: "Main Gate", dutyHours: "24 hours", shiftTemplates: whitefieldShifts },
+      { id: "dp-wf-main-gate", name: "Main Gate", dutyHours: "24", shiftTemplates: whitefieldShifts },
       {
         id: "dp-wf-tower-b",
         name: "Tower B Lobby",
@@ -160,7 +160,7 @@ const sites: Site[] = [
       {
         id: "dp-ec-reception",
         name: "Reception",
-        dutyHours: "12 hours",
+        dutyHours: "12",
         shiftTemplates: [shift("A", "Shift A", "08:00", "20:00"), shift("B", "Shift B", "20:00", "08:00")],
       },
     ],
