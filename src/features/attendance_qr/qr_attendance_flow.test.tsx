@@ -271,6 +271,11 @@ describe("QR attendance flow: action and confirmation", () => {
     await t.click("Retry");
     await screen.findByText("ATTENDANCE MARKED");
     expect(t.repo.submit).toHaveBeenCalledTimes(2);
+    // The same body again: the service may have stored the first one before it failed.
+    const [first, second] = t.repo.submit.mock.calls.map((call) => call[0]);
+    expect(second).toEqual(first);
+    expect(second?.clientRequestId).toEqual(expect.any(String));
+    expect(t.repo.upload).toHaveBeenCalledTimes(1);
   });
   it("retries with the site picked after the failure", async () => {
     const t = await renderFlow();

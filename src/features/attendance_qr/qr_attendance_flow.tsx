@@ -22,7 +22,12 @@ import { attendanceHistoryProvider } from "../guard/attendance/attendance_provid
 import { ActionView } from "./qr_action_view";
 import { lookUpScannedGuard } from "./qr_attendance_lookup";
 import { acceptsScan, buildReceiptText, firstRawText } from "./qr_attendance_rules";
-import { qrMarkRefusal, submitQrAttendance, type QrSubmissionDeps } from "./qr_attendance_submission";
+import {
+  qrMarkRefusal,
+  submitQrAttendance,
+  type QrSentMark,
+  type QrSubmissionDeps,
+} from "./qr_attendance_submission";
 import { qrTexts } from "./qr_attendance_texts";
 import { ConfirmationView } from "./qr_confirmation_view";
 import { ScanView } from "./qr_scan_view";
@@ -66,6 +71,7 @@ export function QrAttendanceFlow() {
   // Read by callbacks that run after an await or come from the scanner, outside React's render.
   const shown = useRef(false);
   const processingRef = useRef(false);
+  const lastSent = useRef<QrSentMark | undefined>(undefined);
   const errorShown = useRef(false);
   const lastAcceptedScan = useRef<Date | undefined>(undefined);
   const photoRef = useRef<CapturedPhoto | undefined>(undefined);
@@ -226,7 +232,10 @@ export function QrAttendanceFlow() {
     }
     setProcessingBoth(true);
     haptics.heavy();
-    const outcome = await submitQrAttendance(mark, submissionDeps());
+    const outcome = await submitQrAttendance(mark, submissionDeps(), lastSent.current);
+    // A try that went out but did not end well may be held by the service all the same: the next
+    // try of the same mark sends that body again.
+    lastSent.current = outcome.kind === "failed" || outcome.kind === "queueFailed" ? outcome.sent : undefined;
     if (outcome.kind === "accepted" || outcome.kind === "queued") reloadHistory();
     if (!shown.current) return;
     setProcessingBoth(false);
@@ -251,7 +260,8 @@ export function QrAttendanceFlow() {
         toasts.show({
           message: `${qrTexts.failedPrefix}${outcome.message}`,
           // The snack bar outlives this render: "Retry" runs the mark with the site and photo
-          // chosen since, not with those of the attempt that failed.
+          // chosen since; while they are those of the attempt that failed, it sends that attempt's
+          // body again, under its request id and with the photo it uploaded.
           action: { label: qrTexts.retry, onPress: () => void latestSubmit.current() },
         });
         return;

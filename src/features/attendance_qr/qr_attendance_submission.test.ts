@@ -158,9 +158,48 @@ describe("QR mark online", () => {
   ])("%s fails with its sentence and queues nothing", async (_, path, reply, message) => {
     const t = await setup();
     t.fetch.on("POST", path, reply);
-    expect(await submitQrAttendance(t.mark, t.deps)).toEqual({ kind: "failed", message });
+    expect(await submitQrAttendance(t.mark, t.deps)).toMatchObject({ kind: "failed", message });
     expect(t.queue.getQueuedRequests()).toEqual([]);
     expect(t.notices).toEqual([]);
+  });
+
+  it.each([
+    ["a server error after the upload", submit, 1],
+    ["an upload the service fails", upload, 2],
+  ])("a retry after %s sends the same body under the same id", async (_case, path, uploads) => {
+    const t = await setup();
+    t.fetch.on("POST", path, jsonReply(500, {}));
+    const first = await submitQrAttendance(t.mark, t.deps);
+    expect(first.kind).toBe("failed");
+    t.fetch.on(
+      "POST",
+      path,
+      path === upload
+        ? jsonReply(200, { success: true, url: "https://files.test/p.jpg" })
+        : jsonReply(200, { success: true }),
+    );
+    const sent = first.kind === "failed" ? first.sent : undefined;
+    expect(await submitQrAttendance(t.mark, t.deps, sent)).toEqual({ kind: "accepted", markedAt: t.start });
+    const bodies = t.posted(submit);
+    expect(bodies.at(-1)).toEqual({ ...sent?.body, photoUrl: "https://files.test/p.jpg" });
+    // One fix for the mark, and the photo uploaded once it got through.
+    expect(t.posted(upload)).toHaveLength(uploads);
+    expect(new Set(bodies.map((body) => body.clientRequestId)).size).toBe(1);
+  });
+
+  it.each<[string, Partial<QrMark>]>([
+    ["another site", { site: site({ id: "site-2", district: "Bengaluru" }) }],
+    ["another photo", { photoDataUrl: "data:image/jpeg;base64,/9j/AQ==" }],
+  ])("a mark with %s after a failure is a new mark with its own id", async (_case, change) => {
+    const t = await setup();
+    t.fetch.on("POST", submit, jsonReply(500, {}));
+    const first = await submitQrAttendance(t.mark, t.deps);
+    t.fetch.on("POST", submit, jsonReply(200, { success: true }));
+    const sent = first.kind === "failed" ? first.sent : undefined;
+    expect((await submitQrAttendance({ ...t.mark, ...change }, t.deps, sent)).kind).toBe("accepted");
+    const [a, b] = t.posted(submit);
+    expect(b?.clientRequestId).not.toBe(a?.clientRequestId);
+    expect(t.posted(upload)).toHaveLength(2);
   });
 
   it("keeps an accepted mark accepted when the notice cannot be sent, so it is neither queued nor posted twice", async () => {
@@ -211,13 +250,16 @@ describe("QR mark offline", () => {
     expect(t.notices).toEqual([]);
   });
 
-  it("queues the body with the uploaded photoUrl and the photo data when the post cannot be sent", async () => {
+  it("queues the body with the uploaded photoUrl and no photo data when the post cannot be sent", async () => {
     const t = await setup();
     t.fetch.on("POST", submit, offline);
     expect((await submitQrAttendance({ ...t.mark, status: "Out" }, t.deps)).kind).toBe("queued");
     await settle();
     const body = t.queue.getQueuedRequests()[0]?.body;
-    expect(body).toMatchObject({ photoUrl: "https://files.test/p.jpg", photoDataUrl });
+    expect(body).toMatchObject({ photoUrl: "https://files.test/p.jpg" });
+    // The photo is up: the replay must not upload it again.
+    expect(body).not.toHaveProperty("photoDataUrl");
+    expect(Object.keys(body ?? {}).slice(-2)).toEqual(["clientRequestId", "photoUrl"]);
     // The same request id as the post that did not get through.
     expect(body?.clientRequestId).toBe(t.posted(submit)[0]?.clientRequestId);
     // Nothing is written for a queued check-out.
@@ -232,6 +274,6 @@ describe("QR mark offline", () => {
     const t = await setup();
     t.fetch.on("POST", uploadToken, offline);
     t.deps.queue = { enqueue: () => Promise.reject(refusal) } as unknown as OfflineQueue;
-    expect(await submitQrAttendance(t.mark, t.deps)).toEqual({ kind: "queueFailed", message });
+    expect(await submitQrAttendance(t.mark, t.deps)).toMatchObject({ kind: "queueFailed", message });
   });
 });

@@ -56,9 +56,12 @@ export type QrSubmissionOutcome =
   | { readonly kind: "queued"; readonly markedAt: Date }
   /** The network was missing and the mark could not be queued either: nothing was recorded. */
   /** `message`: the queue's own sentence when it is full, else the flow's "try again". */
-  | { readonly kind: "queueFailed"; readonly message: string }
-  /** Nothing was accepted or queued; `message` is the sentence for the guard. */
-  | { readonly kind: "failed"; readonly message: string };
+  | { readonly kind: "queueFailed"; readonly message: string; readonly sent: QrSentMark }
+  /**
+   * Nothing was accepted or queued; `message` is the sentence for the guard. `sent`: the body that
+   * went out, which the service may hold all the same; a retry sends it again.
+   */
+  | { readonly kind: "failed"; readonly message: string; readonly sent?: QrSentMark };
 
 async function currentFix(location: DeviceLocation): Promise<QrPosition> {
   try {
@@ -85,15 +88,48 @@ export function qrMarkRefusal(mark: Pick<QrMark, "site" | "photoDataUrl">): stri
 }
 
 /**
- * One mark of the QR flow: a fresh fix, the body, the photo upload and the post. Without network
- * the mark is queued with its photo data instead. Once the service has accepted the mark, the live
+ * A mark the service may already hold: the body as it was sent (its request id, and "photoUrl" once
+ * the photo is up), with the fix and the time it was made with, and the inputs it was made of.
+ */
+export interface QrSentMark {
+  readonly mark: QrMark;
+  readonly body: Readonly<Record<string, unknown>>;
+  readonly position: QrPosition;
+  readonly markedAt: Date;
+}
+
+/** Whether `sent` was made of these inputs: then sending again is a retry of that very mark. */
+export function isSameMark(sent: QrSentMark | undefined, mark: QrMark): sent is QrSentMark {
+  return (
+    sent !== undefined &&
+    sent.mark.guard.id === mark.guard.id &&
+    sent.mark.site.id === mark.site.id &&
+    sent.mark.status === mark.status &&
+    sent.mark.photoDataUrl === mark.photoDataUrl
+  );
+}
+
+function hasPhotoUrl(body: Readonly<Record<string, unknown>>): boolean {
+  return typeof body.photoUrl === "string" && body.photoUrl !== "";
+}
+
+/**
+ * One mark of the QR flow: a fresh fix, the body, the photo upload and the post. `earlier` is the
+ * mark of a failed try: when it was made of the same inputs, this is its retry, and the same body
+ * goes again (the same request id and fix, and the photo the first try uploaded, which is not
+ * uploaded again), so a service that stored the first try answers with that mark instead of making
+ * a second. Without network the mark is queued under its request id: with "photoUrl" when the photo
+ * is up, else with the photo data, never both. Once the service has accepted the mark, the live
  * record and the field officers' notice are best effort: their failure is logged, and never turns
- * the accepted mark into a queued or failed one (a "Retry" then would post a second mark). The
- * outcome does not wait for the notice either, so a slow network never holds the guard's
- * confirmation back after the mark is in.
+ * the accepted mark into a queued or failed one. The outcome does not wait for the notice either,
+ * so a slow network never holds the guard's confirmation back after the mark is in.
  * Never rejects.
  */
-export async function submitQrAttendance(mark: QrMark, deps: QrSubmissionDeps): Promise<QrSubmissionOutcome> {
+export async function submitQrAttendance(
+  mark: QrMark,
+  deps: QrSubmissionDeps,
+  earlier?: QrSentMark,
+): Promise<QrSubmissionOutcome> {
   const { guard, site, status } = mark;
   const refusal = qrMarkRefusal(mark);
   if (refusal !== undefined || !hasCoordinates(site) || mark.photoDataUrl === undefined) {
@@ -101,42 +137,52 @@ export async function submitQrAttendance(mark: QrMark, deps: QrSubmissionDeps): 
   }
   const photoDataUrl = mark.photoDataUrl;
 
-  let body: Record<string, unknown> | undefined;
-  let position: QrPosition | undefined;
+  let sent: QrSentMark | undefined = isSameMark(earlier, mark) ? earlier : undefined;
   try {
-    position = await currentFix(deps.location);
-    const markedAt = deps.now();
-    body = buildQrAttendanceBody({
-      guard,
-      site,
-      status,
-      position,
-      markedAt,
-      clientRequestId: deps.randomUuid(),
-    });
-    const reply = await deps.repository.uploadAttendancePhoto(photoDataUrl, qrPhotoPath(guard, deps.now()), {
-      siteId: site.id,
-    });
-    const photoUrl = reply.url;
-    if (typeof photoUrl !== "string" || photoUrl === "") throw new Error(qrTexts.photoUploadWithoutUrl);
-    body = { ...body, photoUrl };
-    await deps.repository.submitAttendance(body);
-    followUpAcceptedMark(mark, position, deps);
+    if (sent === undefined) {
+      const position = await currentFix(deps.location);
+      const markedAt = deps.now();
+      const body = buildQrAttendanceBody({
+        guard,
+        site,
+        status,
+        position,
+        markedAt,
+        clientRequestId: deps.randomUuid(),
+      });
+      sent = { mark, body, position, markedAt };
+    }
+    if (!hasPhotoUrl(sent.body)) {
+      const reply = await deps.repository.uploadAttendancePhoto(
+        photoDataUrl,
+        qrPhotoPath(guard, deps.now()),
+        {
+          siteId: site.id,
+        },
+      );
+      const photoUrl = reply.url;
+      if (typeof photoUrl !== "string" || photoUrl === "") throw new Error(qrTexts.photoUploadWithoutUrl);
+      sent = { ...sent, body: { ...sent.body, photoUrl } };
+    }
+    await deps.repository.submitAttendance({ ...sent.body });
+    followUpAcceptedMark(mark, sent.position, deps);
     void notify(mark, deps);
-    return { kind: "accepted", markedAt };
+    return { kind: "accepted", markedAt: sent.markedAt };
   } catch (error) {
-    if (body === undefined || !isNetworkFailure(error))
-      return { kind: "failed", message: VornError.parse(error) };
-    // The body as it stands (with "photoUrl" when the upload got through) and the photo data: the
-    // replay uploads the photo again and posts under the same request id.
+    if (sent === undefined) return { kind: "failed", message: VornError.parse(error) };
+    if (!isNetworkFailure(error)) return { kind: "failed", message: VornError.parse(error), sent };
+    // The body as it stands under its request id: with "photoUrl" when the upload got through (the
+    // replay then posts it as it is), else with the photo data for the replay to upload.
+    const queued = hasPhotoUrl(sent.body) ? { ...sent.body } : { ...sent.body, photoDataUrl };
     try {
       const uid = await deps.currentUid().catch(() => null);
-      await deps.queue.enqueue({ ...body, photoDataUrl }, attendanceSubmitPath, uid);
+      await deps.queue.enqueue(queued, attendanceSubmitPath, uid);
     } catch (queueError) {
       deps.logger.log(`QR attendance: queueing failed: ${errorText(queueError)}`);
       return {
         kind: "queueFailed",
         message: queueError instanceof OfflineQueueFullError ? queueError.message : qrTexts.queueFailed,
+        sent,
       };
     }
     if (status === "In") writeLiveLocation(mark, undefined, deps);
