@@ -25,7 +25,7 @@ const colourLiteral = "/(^|[\\s(,])#[0-9a-fA-F]{3,8}\\b|\\b(rgb|rgba|hsl|hsla)\\
 
 export default tseslint.config(
   {
-    ignores: ["dist/**", "dist-bench/**", "dist-e2e/**", "android/**", "node_modules/**", "playwright-report/**", "test-results/**"],
+    ignores: ["dist/**", "dist-bench/**", "dist-bench-app/**", "dist-e2e/**", "android/**", "node_modules/**", "playwright-report/**", "test-results/**"],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -9,8 +9,17 @@ process.env.TZ = "Asia/Kolkata";
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig(({ mode }) => ({
+// react-router's package exports only its development build; a built app takes the production one
+// (no dev warnings, about a third smaller).
+const reactRouterProduction = fileURLToPath(
+  new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
+);
+
+export default defineConfig(({ command, mode }) => ({
   plugins: [react()],
+  resolve: {
+    alias: command === "build" ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
+  },
   build: {
     // The budget check reads the manifest to find what the first screen loads.
     manifest: true,

@@ -41,6 +41,8 @@ describe("formatReport", () => {
     marks: 100,
     heapBeforeBytes: 10 * 1024 * 1024,
     heapPeakBytes: 30 * 1024 * 1024,
+    processBeforeBytes: 120 * 1024 * 1024,
+    processPeakBytes: 150 * 1024 * 1024,
     longestTaskMs: 0,
     longTasks: 0,
     worstTimerLagMs: 12,
@@ -50,7 +52,7 @@ describe("formatReport", () => {
   });
   const options = { marks: 100, photoBytes: 200 * 1024, cpuThrottling: 1 };
 
-  it("puts the replay next to the direct sends as a ratio, with heap, long tasks and taps", () => {
+  it("puts the replay next to the direct sends as a ratio, with heap, process memory, long tasks and taps", () => {
     const lines = formatReport(options, {
       idle: phase({ ms: 3000, marks: 0, tapMs: [90, 110] }),
       replay: phase({ ms: 5400, heapPeakBytes: 131.3 * 1024 * 1024, longestTaskMs: 187, longTasks: 1, tapMs: [100, 300, 200] }),
@@ -59,9 +61,10 @@ describe("formatReport", () => {
     expect(lines[0]).toBe("Replay of 100 queued marks with 200 KB photos, against the stand-in on loopback");
     expect(lines).toContain("  replay (sync service) : 5.40 s for 100 marks (54 ms per mark)");
     expect(lines).toContain("    page JS heap: 10.0 MB before, peak 131.3 MB");
+    expect(lines).toContain("    page process memory: 120.0 MB before, peak 150.0 MB");
     expect(lines).toContain("    main thread: longest task 187 ms (1 tasks over 50 ms), worst timer lag 12 ms");
     expect(lines).toContain("    tap on the bottom bar until the tab shows: median 200 ms, max 300 ms (3 taps)");
-    expect(lines).toContain("  ratio replay/direct: 1.80");
+    expect(lines).toContain("  ratio replay/direct: 1.80 (goal ≤ 1.20); longest task during the replay 187 ms (goal ≤ 200 ms)");
     expect(lines.at(-1)).toBe('  pending badge: none on the guard screens (no "N pending" status shown)');
   });
 

@@ -2,23 +2,26 @@
 // photos) against the stand-in, in Chromium, next to the same uploads and posts sent directly from
 // the same page in the same run, as a ratio; with the page's peak JS heap and whether the page stays
 // responsive meanwhile (its longest main-thread task, the worst timer lag, and how long a tap on the
-// bottom bar takes to show the tab). The npm script builds the e2e app first; this serves it,
-// starts the stand-in and measures.
+// bottom bar takes to show the tab) and the page process's memory (resident set of the renderer,
+// not only its JS heap). It builds the app for its stand-in's port, serves it, starts the stand-in
+// and measures.
 //
 //   BENCH_MARKS     queued marks (default 100, the queue's limit)
 //   BENCH_PHOTO_KB  size of each photo in KB (default 200)
 //   BENCH_CPU_THROTTLING  Chromium's CPU slow-down while measuring (default 1; 4 is closer to a cheap phone)
+//   BENCH_STANDIN_PORT  the stand-in's port (default 8788); BENCH_APP_PORT the app server's
 //   CHROMIUM_PATH   the browser; otherwise `chromium` on PATH
 //
 // The marks are queued the way a guard queues them: offline, through the attendance tab, each with a
 // new photo from the fake camera (padded to the size asked for). Nothing here is a pass/fail test.
 import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { benchPorts, buildBenchApp } from "./bench_env";
 import {
   chromiumPath,
   startStandin,
@@ -29,7 +32,7 @@ import {
   type StaticServer,
 } from "./bench_startup";
 
-const STANDIN_URL = "http://127.0.0.1:8788";
+let STANDIN_URL = "http://127.0.0.1:8788";
 const SUBMIT_PATH = "/api/attendance/submit";
 const UPLOAD_TOKEN_PATH = "/api/public/attendance/upload-token";
 const UPLOAD_PATH = "/api/public/attendance/upload";
@@ -43,8 +46,6 @@ const STEP_TIMEOUT_MS = 20_000;
 const PHASE_TIMEOUT_MS = 300_000;
 const IDLE_MS = 3_000;
 
-const repoRoot = fileURLToPath(new URL("../", import.meta.url));
-const appDist = path.join(repoRoot, "dist-e2e");
 
 export interface BenchOptions {
   readonly marks: number;
@@ -77,6 +78,9 @@ export interface PhaseResult {
   readonly marks: number;
   readonly heapBeforeBytes: number;
   readonly heapPeakBytes: number;
+  /** The renderer processes' resident memory: before the phase and its peak (0 where unknown). */
+  readonly processBeforeBytes: number;
+  readonly processPeakBytes: number;
   readonly longestTaskMs: number;
   readonly longTasks: number;
   readonly worstTimerLagMs: number;
@@ -111,6 +115,7 @@ export function formatReport(options: BenchOptions, { idle, replay, direct }: Be
   const row = (name: string, phase: PhaseResult) => [
     `  ${name}: ${(phase.ms / 1000).toFixed(2)} s for ${phase.marks} marks (${ms(phase.ms / phase.marks)} per mark)`,
     `    page JS heap: ${mb(phase.heapBeforeBytes)} before, peak ${mb(phase.heapPeakBytes)}`,
+    `    page process memory: ${mb(phase.processBeforeBytes)} before, peak ${mb(phase.processPeakBytes)}`,
     `    main thread: ${mainThread(phase)}`,
     `    tap on the bottom bar until the tab shows: ${tapSummary(phase.tapMs)}`,
   ];
@@ -124,7 +129,7 @@ export function formatReport(options: BenchOptions, { idle, replay, direct }: Be
     `  idle page (${(idle.ms / 1000).toFixed(1)} s): ${mainThread(idle)}; tap until the tab shows: ${tapSummary(idle.tapMs)}`,
     ...row("replay (sync service) ", replay),
     ...row("direct (same requests)", direct),
-    `  ratio replay/direct: ${(replay.ms / direct.ms).toFixed(2)}`,
+    `  ratio replay/direct: ${(replay.ms / direct.ms).toFixed(2)} (goal ≤ 1.20); longest task during the replay ${ms(replay.longestTaskMs)} (goal ≤ 200 ms)`,
     badge,
   ];
 }
@@ -239,11 +244,41 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
 }
 
+/**
+ * The resident memory of the browser's renderer processes (the page's, on Linux from /proc); 0 when
+ * the platform does not say.
+ */
+async function rendererMemory(browserCdp: CDPSession): Promise<number> {
+  try {
+    const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo")) as {
+      processInfo: Array<{ type: string; id: number }>;
+    };
+    let total = 0;
+    for (const process of processInfo) {
+      if (process.type !== "renderer") continue;
+      const status = readFileSync(`/proc/${process.id}/status`, "utf8");
+      const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+      if (kb) total += Number(kb) * 1024;
+    }
+    return total;
+  } catch {
+    return 0;
+  }
+}
+
 /** Measures one phase: heap samples, the probe, taps on the bottom bar, and the badge, until `run` ends. */
-async function measure(page: Page, cdp: CDPSession, marks: number, run: () => Promise<void>): Promise<PhaseResult> {
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  browserCdp: CDPSession,
+  marks: number,
+  run: () => Promise<void>,
+): Promise<PhaseResult> {
   await cdp.send("HeapProfiler.collectGarbage");
   const heapBeforeBytes = await heapUsed(cdp);
   let heapPeakBytes = heapBeforeBytes;
+  const processBeforeBytes = await rendererMemory(browserCdp);
+  let processPeakBytes = processBeforeBytes;
   const tapMs: number[] = [];
   const badgeTexts: string[] = [];
   const bar = page.getByRole("navigation");
@@ -253,6 +288,7 @@ async function measure(page: Page, cdp: CDPSession, marks: number, run: () => Pr
   const sampling = (async () => {
     while (running) {
       heapPeakBytes = Math.max(heapPeakBytes, await heapUsed(cdp));
+      processPeakBytes = Math.max(processPeakBytes, await rendererMemory(browserCdp));
       await new Promise((resolve) => setTimeout(resolve, HEAP_SAMPLE_MS));
     }
   })();
@@ -290,6 +326,8 @@ async function measure(page: Page, cdp: CDPSession, marks: number, run: () => Pr
     marks,
     heapBeforeBytes,
     heapPeakBytes,
+    processBeforeBytes,
+    processPeakBytes,
     longestTaskMs: probe.longest,
     longTasks: probe.count,
     worstTimerLagMs: probe.lag,
@@ -352,9 +390,9 @@ async function storedMarks(): Promise<{ total: number; distinct: number; templat
 }
 
 async function main(options: BenchOptions): Promise<void> {
-  if (!existsSync(path.join(appDist, "index.html"))) {
-    throw new Error("dist-e2e/index.html is missing: run `npx vite build --mode e2e --outDir dist-e2e` first");
-  }
+  const ports = benchPorts(process.env);
+  STANDIN_URL = `http://127.0.0.1:${ports.standin}`;
+  const appDist = buildBenchApp(ports.standin);
   let standin: ChildProcess | null = null;
   let browser: Browser | null = null;
   let app: StaticServer | null = null;
@@ -380,8 +418,8 @@ async function main(options: BenchOptions): Promise<void> {
   });
 
   try {
-    app = await startStaticServer(appDist);
-    standin = await startStandin(new URL(app.url).origin);
+    app = await startStaticServer(appDist, ports.app);
+    standin = await startStandin(new URL(app.url).origin, ports.standin);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -409,6 +447,7 @@ async function main(options: BenchOptions): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
+    const browserCdp = await browser.newBrowserCDPSession();
 
     console.log(`Chromium ${browser.version()}: signing in and queueing ${options.marks} marks offline…`);
     await signIn(page, app.url);
@@ -435,8 +474,8 @@ async function main(options: BenchOptions): Promise<void> {
 
     if (options.cpuThrottling > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuThrottling });
     // The same probes with nothing running: what a tap costs here anyway.
-    const idle = await measure(page, cdp, 0, () => new Promise((resolve) => setTimeout(resolve, IDLE_MS)));
-    const replay = await measure(page, cdp, options.marks, async () => {
+    const idle = await measure(page, cdp, browserCdp, 0, () => new Promise((resolve) => setTimeout(resolve, IDLE_MS)));
+    const replay = await measure(page, cdp, browserCdp, options.marks, async () => {
       await context.setOffline(false);
       await waitUntil(async () => captured.accepted >= options.marks, "the replay", PHASE_TIMEOUT_MS);
       await waitUntil(async () => ((await page.evaluate(queuedCount)) as number) === 0, "the empty queue");
@@ -452,7 +491,7 @@ async function main(options: BenchOptions): Promise<void> {
       throw new Error("The replay's requests were not seen");
     }
 
-    const direct = await measure(page, cdp, options.marks, async () => {
+    const direct = await measure(page, cdp, browserCdp, options.marks, async () => {
       await page.evaluate(sendDirect({ base: STANDIN_URL, authorization, template, photoDataUrl, marks: options.marks }));
     });
 

@@ -1,9 +1,12 @@
-// `npm run bench:startup`: time to the first screen of the built app in Chromium with 4× CPU
-// throttling, next to a plain React + MUI page (bench/baseline) measured in the same run, as a
-// ratio. The npm script builds both first; this only serves, starts the stand-in and measures.
+// `npm run bench:startup`: time until the login hub's heading is painted, in Chromium with 4× CPU
+// throttling, next to a bare React + MUI page (bench/baseline: a heading and three cards) measured
+// in the same run, as a ratio of medians; with the JavaScript each page fetched before that moment.
+// Both pages set the "first-screen" mark once their heading has been painted. The bench builds the
+// app for its stand-in's port (scripts/bench_env.ts); the npm script builds the baseline first.
 //
-//   BENCH_RUNS   measured runs per page (default 7)
-//   CHROMIUM_PATH  the browser; otherwise `chromium` on PATH
+//   BENCH_RUNS          measured runs per page (default 7)
+//   BENCH_STANDIN_PORT  the stand-in's port (default 8788); BENCH_APP_PORT the app server's
+//   CHROMIUM_PATH       the browser; otherwise `chromium` on PATH
 //
 // Performance is judged here and by the bundle budget, never by timed assertions in tests.
 import { spawn, execFileSync, type ChildProcess } from "node:child_process";
@@ -13,20 +16,15 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium, type Browser } from "playwright-core";
-import { measureBundle } from "./check_bundle_budget";
+import { benchPorts, buildBenchApp } from "./bench_env";
+import { measureFile } from "./check_bundle_budget";
+import { browserArgs, visitFirstScreen } from "./first_screen_fetch";
 
-/** The e2e build (.env.e2e) talks to a stand-in on this port. */
-const STANDIN_PORT = 8788;
 const CPU_THROTTLING_RATE = 4;
 const RUN_TIMEOUT_MS = 30_000;
 const STANDIN_START_TIMEOUT_MS = 60_000;
-/** Long enough for a page that marks its first screen to have done so well after first content. */
-const MARK_DETECTION_SETTLE_MS = 3_000;
-const FIRST_SCREEN_MARK = "first-screen";
-const FIRST_CONTENT_SELECTOR = "main, [role=main], h1";
 
 const repoRoot = fileURLToPath(new URL("../", import.meta.url));
-const appDist = path.join(repoRoot, "dist-e2e");
 const baselineDist = path.join(repoRoot, "dist-bench");
 
 const contentTypes: Record<string, string> = {
@@ -84,8 +82,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** A tiny static server on loopback, on a free port, with the SPA fallback. */
-export async function startStaticServer(root: string): Promise<StaticServer> {
+/** A tiny static server on loopback, on the port (0: a free one), with the SPA fallback. */
+export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
   const server: Server = createServer((request, response) => {
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405, { allow: "GET, HEAD" }).end();
@@ -112,11 +110,11 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve());
+    server.listen(port, "127.0.0.1", () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${bound}/`,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -163,34 +161,6 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
-// Page-side scripts are strings: they run in the browser, and this file is checked against Node's
-// types only. The observer is installed before any page script runs, so it sees the first content
-// however fast it appears; the time is taken in the next animation frame, when it is painted —
-// the same moment the baseline takes for its mark.
-const firstContentObserver = `(() => {
-  const selector = ${JSON.stringify(FIRST_CONTENT_SELECTOR)};
-  let seen = false;
-  const check = () => {
-    if (seen || !document.querySelector(selector)) return;
-    seen = true;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__benchFirstContent = performance.now(); });
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true });
-})();`;
-
-const markTime = `performance.getEntriesByName(${JSON.stringify(FIRST_SCREEN_MARK)}, "mark")[0]?.startTime`;
-const firstContentTime = "window.__benchFirstContent";
-
-type Source = "mark" | "first content";
-
-interface Target {
-  name: string;
-  url: string;
-  source?: Source;
-}
-
 export async function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
@@ -203,45 +173,10 @@ export async function withDeadline<T>(work: Promise<T>, ms: number, what: string
   }
 }
 
-/**
- * One cold visit in a fresh context. Without a known source it also finds out whether the page
- * sets the "first-screen" mark, and returns which source it timed.
- */
-async function visit(browser: Browser, target: Target): Promise<{ ms: number; source: Source }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-  });
-  try {
-    await context.addInitScript({ content: firstContentObserver });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING_RATE });
-    const started = Date.now();
-    const remaining = () => Math.max(1, RUN_TIMEOUT_MS - (Date.now() - started));
-    await page.goto(target.url, { waitUntil: "commit", timeout: remaining() });
-
-    let source = target.source;
-    if (source === undefined) {
-      await page.waitForFunction(`(${markTime}) ?? ${firstContentTime}`, undefined, { timeout: remaining() });
-      const hasMark = await page
-        .waitForFunction(`${markTime} !== undefined`, undefined, {
-          timeout: Math.min(MARK_DETECTION_SETTLE_MS, remaining()),
-        })
-        .then(() => true)
-        .catch(() => false);
-      source = hasMark ? "mark" : "first content";
-    }
-    const expression = source === "mark" ? markTime : firstContentTime;
-    const handle = await page.waitForFunction(expression, undefined, { timeout: remaining(), polling: 50 });
-    const ms = (await handle.jsonValue()) as number;
-    return { ms, source };
-  } finally {
-    await context.close().catch(() => undefined);
-  }
+interface Target {
+  name: string;
+  url: string;
+  dist: string;
 }
 
 async function isHealthy(url: string): Promise<boolean> {
@@ -258,15 +193,19 @@ async function isHealthy(url: string): Promise<boolean> {
  * of, so it gets the app server's; a stand-in already on the port (an e2e run's) would refuse
  * that origin and time the app's error path instead of its first screen.
  */
-export async function startStandin(appOrigin: string): Promise<ChildProcess> {
-  const health = `http://127.0.0.1:${STANDIN_PORT}/health`;
+export async function startStandin(
+  appOrigin: string,
+  standinPort: number,
+  extraEnv: Record<string, string> = {},
+): Promise<ChildProcess> {
+  const health = `http://127.0.0.1:${standinPort}/health`;
   if (await isHealthy(health)) {
-    throw new Error(`Port ${STANDIN_PORT} already has a stand-in (an e2e run?); stop it and run again`);
+    throw new Error(`Port ${standinPort} already has a stand-in (an e2e run?); stop it or set BENCH_STANDIN_PORT`);
   }
   // Its own process group, so that stopping it also stops the node process npx and tsx start.
   const child = spawn("npx", ["tsx", "standin/main.ts"], {
     cwd: repoRoot,
-    env: { ...process.env, STANDIN_PORT: String(STANDIN_PORT), STANDIN_ALLOWED_ORIGINS: appOrigin },
+    env: { ...process.env, ...extraEnv, STANDIN_PORT: String(standinPort), STANDIN_ALLOWED_ORIGINS: appOrigin },
     stdio: ["ignore", "ignore", "pipe"],
     detached: true,
   });
@@ -300,14 +239,11 @@ export function stopProcessGroup(child: ChildProcess, signal: NodeJS.Signals = "
 const format = (ms: number) => `${Math.round(ms)} ms`;
 
 async function main(runs: number): Promise<void> {
-  for (const [dist, build] of [
-    [appDist, "npx vite build --mode e2e --outDir dist-e2e"],
-    [baselineDist, "npx vite build --config bench/vite.config.ts"],
-  ] as const) {
-    if (!existsSync(path.join(dist, "index.html"))) {
-      throw new Error(`${path.relative(repoRoot, dist)}/index.html is missing: run \`${build}\` first`);
-    }
+  if (!existsSync(path.join(baselineDist, "index.html"))) {
+    throw new Error("dist-bench/index.html is missing: run `npx vite build --config bench/vite.config.ts` first");
   }
+  const ports = benchPorts(process.env);
+  const appDist = buildBenchApp(ports.standin);
 
   let standin: ChildProcess | null = null;
   let browser: Browser | null = null;
@@ -339,45 +275,37 @@ async function main(runs: number): Promise<void> {
   });
 
   try {
-    const app = await startStaticServer(appDist);
+    const app = await startStaticServer(appDist, ports.app);
     servers.push(app);
-    standin = await startStandin(new URL(app.url).origin);
+    standin = await startStandin(new URL(app.url).origin, ports.standin);
     const baseline = await startStaticServer(baselineDist);
     servers.push(baseline);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-        // Nothing but loopback: a page reaching for the internet fails at once instead of waiting.
-        "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
-      ],
-    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
 
     const targets: Target[] = [
-      { name: "app", url: app.url },
-      { name: "baseline", url: baseline.url },
+      { name: "app", url: app.url, dist: appDist },
+      { name: "baseline", url: baseline.url, dist: baselineDist },
     ];
     const samples = new Map<string, number[]>(targets.map((target) => [target.name, []]));
+    const fetched = new Map<string, number>();
     console.log(
-      `Time to the first screen: Chromium ${browser.version()}, ${CPU_THROTTLING_RATE}× CPU throttling, 390×844, ` +
-        `${runs} runs each after one warm-up`,
+      `Time until the first heading is painted: Chromium ${browser.version()}, ${CPU_THROTTLING_RATE}× CPU throttling, ` +
+        `390×844, ${runs} runs each after one warm-up`,
     );
-    // One warm-up visit each (disk cache of the server, the stand-in's first request, and which
-    // moment the page marks), then alternate the pages so drift hits both alike.
+    const options = { cpuThrottling: CPU_THROTTLING_RATE, timeoutMs: RUN_TIMEOUT_MS };
+    // One warm-up visit each (disk cache of the server, the stand-in's first request), then
+    // alternate the pages so drift hits both alike.
     for (const target of targets) {
-      target.source = (
-        await withDeadline(visit(browser, target), RUN_TIMEOUT_MS + 5_000, `${target.name} warm-up`)
-      ).source;
+      const warmUp = await withDeadline(visitFirstScreen(browser, target.url, options), RUN_TIMEOUT_MS + 5_000, `${target.name} warm-up`);
+      fetched.set(
+        target.name,
+        warmUp.jsFiles.reduce((sum, file) => sum + measureFile(target.dist, file.replace(/^\/+/, "")).gzipBytes, 0),
+      );
     }
     for (let run = 1; run <= runs; run++) {
       for (const target of targets) {
         const { ms } = await withDeadline(
-          visit(browser, target),
+          visitFirstScreen(browser, target.url, options),
           RUN_TIMEOUT_MS + 5_000,
           `${target.name} run ${run}`,
         );
@@ -387,27 +315,20 @@ async function main(runs: number): Promise<void> {
     }
     process.stdout.write("\n");
 
-    const sizes = new Map([
-      ["app", measureBundle(appDist).jsGzipBytes],
-      ["baseline", measureBundle(baselineDist).jsGzipBytes],
-    ]);
     const summaries = new Map(
       targets.map((target) => [target.name, summarize(samples.get(target.name) ?? [])]),
     );
     for (const target of targets) {
       const summary = summaries.get(target.name) as Summary;
-      const kb = ((sizes.get(target.name) ?? 0) / 1024).toFixed(1);
+      const kb = ((fetched.get(target.name) ?? 0) / 1024).toFixed(1);
       console.log(
         `  ${target.name.padEnd(9)} median ${format(summary.median).padStart(8)}   min ${format(summary.min).padStart(8)}` +
-          `   max ${format(summary.max).padStart(8)}   first-screen JS ${kb.padStart(6)} KB gzip   (timed by ${
-            target.source === "mark"
-              ? `performance.mark("${FIRST_SCREEN_MARK}")`
-              : `first "${FIRST_CONTENT_SELECTOR}" painted`
-          })`,
+          `   max ${format(summary.max).padStart(8)}   JS fetched before it ${kb.padStart(6)} KB gzip`,
       );
     }
     const ratio = (summaries.get("app") as Summary).median / (summaries.get("baseline") as Summary).median;
-    console.log(`  ratio app/baseline (medians): ${ratio.toFixed(2)}`);
+    console.log(`  ratio app/baseline (medians): ${ratio.toFixed(2)} (goal ≤ 2.00)`);
+    console.log(`  first screen of the app: ${((fetched.get("app") ?? 0) / 1024).toFixed(1)} KB gzip (goal ≤ 200)`);
   } finally {
     await cleanup();
   }

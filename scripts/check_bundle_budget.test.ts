@@ -103,7 +103,7 @@ describe("the budget check on a build folder", () => {
 
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-  function run(budget?: string) {
+  function run(budget?: string, fetched: string[] = []) {
     const out: string[] = [];
     const err: string[] = [];
     const env = budget === undefined ? {} : { BUNDLE_BUDGET_KB: budget };
@@ -112,17 +112,26 @@ describe("the budget check on a build folder", () => {
       env,
       (line) => out.push(line),
       (line) => err.push(line),
+      fetched,
     );
     return { code, out: out.join("\n"), err: err.join("\n") };
   }
 
   it.each([
     // JavaScript alone is ~40 KB gzipped; CSS (~50 KB) and on-demand chunks (~200 KB) do not count.
-    ["the default 300 KB", undefined, 0],
+    ["the default budget", undefined, 0],
     ["45 KB", "45", 0],
     ["35 KB", "35", 1],
   ])("passes or fails against %s", (_case, budget, expected) => {
     expect(run(budget).code).toBe(expected);
+  });
+
+  it("counts an on-demand chunk the browser fetched before the first screen", () => {
+    // The 200 KB chunk, loaded by import() on the way to the first screen, now counts.
+    const result = run("100", ["/assets/leaflet.js"]);
+    expect(result.code).toBe(1);
+    expect(result.out).toContain("assets/leaflet.js");
+    expect(result.out).toMatch(/On demand \(dynamic import\): 3 JavaScript chunks/);
   });
 
   it("explains a failure and reports the sizes", () => {

@@ -1,11 +1,14 @@
-// The build's size budget: the JavaScript the first screen ("/") loads, gzipped, stays under
-// BUNDLE_BUDGET_KB (300 by default). Everything reached only through import() — portals, map,
-// scanner, the document store — is loaded on demand and reported separately.
+// The build's size budget: the JavaScript a browser fetches before the first screen (the login
+// hub) shows, gzipped, stays under BUNDLE_BUDGET_KB. The entry's static imports always count; what
+// the page loads through import() on the way to the hub (the Firebase SDK, say) counts too, found by
+// opening the built page in Chromium the way `npm run bench:startup` does. Everything else —
+// portals, map, scanner, the document stores — loads on demand and is reported separately.
 //
 //   tsx scripts/check_bundle_budget.ts [distDir]
 //
 // Exit codes: 0 within budget, 1 over budget, 2 the build output cannot be read.
 import { readFileSync, statSync } from "node:fs";
+import { chromium } from "playwright-core";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -119,9 +122,18 @@ export function readManifest(distDir: string): Manifest {
   return JSON.parse(readFileSync(manifestPath, "utf8")) as Manifest;
 }
 
-/** Sizes of what the built app in distDir loads for its first screen and on demand. */
-export function measureBundle(distDir: string): BundleReport {
+/**
+ * Sizes of what the built app in distDir loads for its first screen and on demand. `fetched`: the
+ * scripts (paths under distDir) a browser was seen to fetch before the first screen, on top of the
+ * entry's static imports.
+ */
+export function measureBundle(distDir: string, fetched: readonly string[] = []): BundleReport {
   const files = firstScreenFiles(readManifest(distDir));
+  for (const file of fetched) {
+    const relative = file.replace(/^\/+/, "");
+    if (!files.js.includes(relative)) files.js.push(relative);
+  }
+  files.onDemandJs = files.onDemandJs.filter((file) => !files.js.includes(file));
   const js = files.js.map((file) => measureFile(distDir, file));
   return {
     js,
@@ -137,7 +149,10 @@ export function formatReport(report: BundleReport, budgetKb: number): string {
   const width = Math.max(24, ...[...report.js, ...report.css].map((size) => size.file.length)) + 2;
   const row = (label: string, raw: string, gzip: string) =>
     `  ${label.padEnd(width)}${raw.padStart(10)}${gzip.padStart(10)}`;
-  const lines = ["First screen (index.html and its static imports):", row("file", "raw KB", "gzip KB")];
+  const lines = [
+    "First screen (index.html, its static imports and what the page fetched before the hub showed):",
+    row("file", "raw KB", "gzip KB"),
+  ];
   for (const size of report.js) lines.push(row(size.file, kb(size.rawBytes), kb(size.gzipBytes)));
   const jsTotal = total(report.js);
   lines.push(row("JavaScript total", kb(jsTotal.rawBytes), kb(jsTotal.gzipBytes)));
@@ -159,8 +174,11 @@ export function isOverBudget(report: BundleReport, budgetKb: number): boolean {
   return report.jsGzipBytes > budgetKb * 1024;
 }
 
+/** The default budget: the first screen's JavaScript as it stands, with a little room. */
+export const defaultBudgetKb = 240;
+
 export function parseBudgetKb(value: string | undefined): number {
-  if (value === undefined || value.trim() === "") return 300;
+  if (value === undefined || value.trim() === "") return defaultBudgetKb;
   const budget = Number(value);
   if (!Number.isFinite(budget) || budget <= 0) {
     throw new Error(`BUNDLE_BUDGET_KB must be a positive number of kilobytes, not "${value}"`);
@@ -168,18 +186,19 @@ export function parseBudgetKb(value: string | undefined): number {
   return budget;
 }
 
-/** The command: prints the table and returns the exit code. */
+/** The check: prints the table and returns the exit code. */
 export function runBudgetCheck(
   distDir: string,
   env: NodeJS.ProcessEnv,
   out: (line: string) => void,
   err: (line: string) => void,
+  fetched: readonly string[] = [],
 ): number {
   let budgetKb: number;
   let report: BundleReport;
   try {
     budgetKb = parseBudgetKb(env.BUNDLE_BUDGET_KB);
-    report = measureBundle(distDir);
+    report = measureBundle(distDir, fetched);
   } catch (error) {
     err(`Bundle budget: ${error instanceof Error ? error.message : String(error)}`);
     return 2;
@@ -195,13 +214,50 @@ export function runBudgetCheck(
   return 0;
 }
 
+/** The scripts Chromium fetches from the built page before its first screen shows. */
+async function fetchedBeforeFirstScreen(distDir: string): Promise<readonly string[]> {
+  // Imported here so the measuring functions above stay usable without a browser.
+  const { chromiumPath, startStaticServer } = await import("./bench_startup");
+  const { browserArgs, visitFirstScreen } = await import("./first_screen_fetch");
+  const server = await startStaticServer(distDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
+  try {
+    return (await visitFirstScreen(browser, server.url, { cpuThrottling: 1, timeoutMs: 30_000 })).jsFiles;
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close();
+  }
+}
+
+/** The command `npm run build` runs. */
+export async function runBudgetCommand(distDir: string, env: NodeJS.ProcessEnv): Promise<number> {
+  const out = (line: string) => console.log(line);
+  const err = (line: string) => console.error(line);
+  // Over budget by its static imports alone: no browser needed to say so.
+  const quiet = () => undefined;
+  const staticOnly = runBudgetCheck(distDir, env, quiet, quiet);
+  if (staticOnly !== 0) return runBudgetCheck(distDir, env, out, err);
+  let fetched: readonly string[];
+  try {
+    fetched = await fetchedBeforeFirstScreen(distDir);
+  } catch (error) {
+    err(
+      `Bundle budget: the built page could not be measured in Chromium (${error instanceof Error ? error.message : String(error)}); ` +
+        "install Debian's chromium or set CHROMIUM_PATH",
+    );
+    return 2;
+  }
+  return runBudgetCheck(distDir, env, out, err, fetched);
+}
+
 const invokedDirectly =
   process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (invokedDirectly) {
-  process.exitCode = runBudgetCheck(
-    process.argv[2] ?? "dist",
-    process.env,
-    (line) => console.log(line),
-    (line) => console.error(line),
+  runBudgetCommand(process.argv[2] ?? "dist", process.env).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(`Bundle budget: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(2);
+    },
   );
 }

@@ -1,14 +1,13 @@
-// What a minimal React + MUI app ships: a theme, an app bar, a few buttons and some text. The
-// start-up benchmark measures it next to the real app in the same browser and the same run.
+// A bare React + MUI page: a theme, a heading and three cards. The start-up benchmark measures it
+// next to the real app's login hub (a heading and three portal cards) in the same browser and run.
 import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import CardContent from "@mui/material/CardContent";
 import Container from "@mui/material/Container";
 import CssBaseline from "@mui/material/CssBaseline";
 import Stack from "@mui/material/Stack";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 
@@ -17,39 +16,52 @@ const theme = createTheme({
   shape: { borderRadius: 12 },
 });
 
+const cards = [
+  { title: "Guard operations", text: "Attendance, shifts and duty reports" },
+  { title: "Field command", text: "Districts, work orders and reports" },
+  { title: "Administration", text: "Users, sites and settings" },
+];
+
 function FirstScreen() {
   useEffect(() => {
-    // The effect runs after React commits; the next animation frame is when the browser paints it.
-    const frame = requestAnimationFrame(() => performance.mark("first-screen"));
-    return () => cancelAnimationFrame(frame);
+    // As the app does: after the commit, the frame that paints it, then a message after the paint.
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        if (!cancelled) performance.mark("first-screen");
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   return (
-    <>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Baseline
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Container component="main" sx={{ py: 3 }}>
-        <Typography variant="h5" gutterBottom>
-          Good morning
-        </Typography>
-        <Typography variant="body1" color="text.secondary" sx={{ mb: 3 }}>
-          A plain page with the same stack as the app: React, MUI and its theme.
-        </Typography>
-        <Stack spacing={2}>
-          <Button variant="contained">Check in</Button>
-          <Button variant="outlined">Open the schedule</Button>
-          <Button variant="text">Settings</Button>
-        </Stack>
-        <Box sx={{ mt: 3 }}>
-          <Typography variant="caption">Version 0.0.0</Typography>
-        </Box>
-      </Container>
-    </>
+    <Container component="main" sx={{ py: 4 }}>
+      <Typography variant="h4" component="h1" gutterBottom>
+        Baseline
+      </Typography>
+      <Stack spacing={2}>
+        {cards.map((card) => (
+          <Card key={card.title}>
+            <CardActionArea>
+              <CardContent>
+                <Typography variant="h6" component="h2">
+                  {card.title}
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {card.text}
+                </Typography>
+              </CardContent>
+            </CardActionArea>
+          </Card>
+        ))}
+      </Stack>
+    </Container>
   );
 }
 

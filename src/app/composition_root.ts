@@ -24,12 +24,11 @@ import { BrowserPermissions } from "../platform/web/browser_permissions";
 import { WorkerTrackingHost } from "../platform/web/worker_tracking_host";
 import { createTrackingEngine } from "../core/location/tracking_engine";
 import { ConsoleLogger } from "../platform/web/console_logger";
-import { FirestoreDocumentStore } from "../platform/capacitor/firestore_document_store";
 import type { DocumentStore } from "../platform/document_store";
 import type { FirebaseAuth } from "../platform/firebase_auth";
 import type { Logger } from "../platform/logger";
 import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_store";
-import { StandinDocumentStore } from "../platform/web/standin_document_store";
+import { LazyDocumentStore } from "../platform/document_store/lazy_document_store";
 import { FileInputMediaPicker } from "../platform/web/file_input_media_picker";
 import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
 import { BarcodeDetectorQrScanner } from "../platform/web/barcode_detector_qr_scanner";
@@ -46,17 +45,25 @@ import { appConfig } from "./config";
  */
 // Chosen by the setting, not by the device: a development build on a phone can use the stand-in too.
 function createDocumentStore(firebaseApp: FirebaseJsApp, firebaseAuth: FirebaseAuth, logger: Logger): DocumentStore {
-  if (appConfig.documentStoreMode === "standin") {
-    return new StandinDocumentStore({
-      baseUrl: appConfig.documentStoreUrl,
-      logger,
-      getIdToken: async (force) => {
-        await firebaseAuth.authStateReady();
-        return (await firebaseAuth.currentUser?.getIdToken(force)) ?? null;
-      },
+  // Both stores load on first use. The stand-in's client is only built into a build that names it
+  // (the literal comparison lets the bundler drop it from every other build).
+  if (import.meta.env.VITE_DOCUMENT_STORE_MODE === "standin" && appConfig.documentStoreMode === "standin") {
+    return new LazyDocumentStore(async () => {
+      const { StandinDocumentStore } = await import("../platform/web/standin_document_store");
+      return new StandinDocumentStore({
+        baseUrl: appConfig.documentStoreUrl,
+        logger,
+        getIdToken: async (force) => {
+          await firebaseAuth.authStateReady();
+          return (await firebaseAuth.currentUser?.getIdToken(force)) ?? null;
+        },
+      });
     });
   }
-  return new FirestoreDocumentStore({ ensureApp: () => firebaseApp.initialize(appConfig.firebase) });
+  return new LazyDocumentStore(async () => {
+    const { FirestoreDocumentStore } = await import("../platform/capacitor/firestore_document_store");
+    return new FirestoreDocumentStore({ ensureApp: () => firebaseApp.initialize(appConfig.firebase) });
+  });
 }
 
 // On the device the tracking loop runs beside the foreground service, takes one fix per request
@@ -96,6 +103,7 @@ export function createPlatform(): Platform {
   const logger = new ConsoleLogger();
   const firebaseApp = new FirebaseJsApp();
   const firebaseAuth = new FirebaseJsAuth({
+    apiKey: appConfig.firebase.apiKey,
     emulatorUrl: appConfig.authEmulatorUrl,
     ensureApp: () => firebaseApp.initialize(appConfig.firebase),
   });

@@ -6,7 +6,6 @@ import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { useFirstScreenMark } from "../../app/first_screen_mark";
 import { biometricsEnabledProvider } from "../../app/theme/app_settings";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
@@ -122,8 +121,6 @@ export function AuthGateScreen() {
       shown.current = false;
     };
   }, []);
-
-  useFirstScreenMark();
 
   const iconStyle = theme.vorn?.systemBarIconStyle ?? "dark";
   useEffect(() => {

@@ -6,6 +6,7 @@ import { Box, ButtonBase, Link, Typography } from "@mui/material";
 import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
 import { useState, useSyncExternalStore, type ComponentType } from "react";
 import { useNavigate } from "react-router";
+import { useFirstScreenMark } from "../../app/first_screen_mark";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import vornLogoUrl from "../../assets/vorn-logo.png";
@@ -233,6 +234,7 @@ export function LoginHubScreen() {
   const navigate = useNavigate();
   const layout = loginHubLayoutClass(useScreenHeight());
   const metrics = loginHubMetrics[layout];
+  useFirstScreenMark();
   const go = (path: string) => {
     navigate(path);
   };

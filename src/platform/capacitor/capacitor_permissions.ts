@@ -1,9 +1,13 @@
-import { Camera } from "@capacitor/camera";
 import { Geolocation, type PermissionStatus as GeolocationPermissionStatus } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import type { Logger } from "../logger";
 import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 import type { PermissionKind, PermissionStatus, Permissions } from "../permissions";
+
+// The camera plugin (with its web fallback) loads when a camera permission is first asked about.
+async function cameraPlugin() {
+  return (await import("@capacitor/camera")).Camera;
+}
 
 function fromPluginState(state: string | undefined): PermissionStatus {
   switch (state) {
@@ -45,7 +49,7 @@ export class CapacitorPermissions implements Permissions {
       case "location":
         return fromLocationStates(await Geolocation.checkPermissions());
       case "camera":
-        return fromPluginState((await Camera.checkPermissions()).camera);
+        return fromPluginState((await (await cameraPlugin()).checkPermissions()).camera);
       case "notifications":
         return fromPluginState((await LocalNotifications.checkPermissions()).display);
       case "backgroundLocation":
@@ -61,7 +65,7 @@ export class CapacitorPermissions implements Permissions {
           await Geolocation.requestPermissions({ permissions: ["location", "coarseLocation"] }),
         );
       case "camera":
-        return fromPluginState((await Camera.requestPermissions({ permissions: ["camera"] })).camera);
+        return fromPluginState((await (await cameraPlugin()).requestPermissions({ permissions: ["camera"] })).camera);
       case "notifications":
         return fromPluginState((await LocalNotifications.requestPermissions()).display);
       case "backgroundLocation":

@@ -61,6 +61,7 @@ beforeAll(async () => {
   const { port } = server.address() as AddressInfo;
   const app = new FirebaseJsApp();
   auth = new FirebaseJsAuth({
+    apiKey: "k",
     emulatorUrl: `http://127.0.0.1:${port}`,
     ensureApp: () => app.initialize({ apiKey: "k", appId: "1:1:web:1", projectId: "demo-test", messagingSenderId: "1", storageBucket: "b" }),
   });

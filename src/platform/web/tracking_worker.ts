@@ -2,7 +2,7 @@
 // the composition root of its own context, so it wires the engine and the adapters here.
 import { createTrackingEngine } from "../../core/location/tracking_engine";
 import { DocumentStoreError, type DocumentStore } from "../document_store";
-import { StandinDocumentStore } from "./standin_document_store";
+import { LazyDocumentStore } from "../document_store/lazy_document_store";
 import { runTrackingWorker, type TrackingWorkerScope } from "./tracking_worker_runtime";
 
 // Only the stand-in's store can be reached from a worker (HTTP and WebSocket); with any other
@@ -26,7 +26,11 @@ function unavailableStore(mode: string): DocumentStore {
 runTrackingWorker(self as unknown as TrackingWorkerScope, {
   createEngine: createTrackingEngine,
   createDocumentStore: (init, getIdToken, logger) =>
-    init.documentStoreMode === "standin"
-      ? new StandinDocumentStore({ baseUrl: init.documentStoreUrl, getIdToken, logger })
+    // The literal comparison drops the stand-in's client from builds that do not name it.
+    import.meta.env.VITE_DOCUMENT_STORE_MODE === "standin" && init.documentStoreMode === "standin"
+      ? new LazyDocumentStore(async () => {
+          const { StandinDocumentStore } = await import("./standin_document_store");
+          return new StandinDocumentStore({ baseUrl: init.documentStoreUrl, getIdToken, logger });
+        })
       : unavailableStore(init.documentStoreMode),
 });
