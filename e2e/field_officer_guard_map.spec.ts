@@ -47,6 +47,9 @@ class GuardPhone {
               guardName: "Ravi Kumar",
               siteId: "site-apex-whitefield",
               siteName: "Apex Tech Park - Whitefield",
+              // The officer reads only the records of their own districts.
+              district: "Bengaluru Urban",
+              clientId: "client-apex",
               status: "In",
               ...fields,
               siteLat: site.lat,

@@ -35,6 +35,7 @@ export const authEmulatorModule: StandinModule = (app, ctx) => {
   function startSession(
     account: Account,
     provider: SignInProvider,
+    claims?: Readonly<Record<string, unknown>>,
   ): { idToken: string; refreshToken: string } {
     const authTime = nowSeconds();
     account.lastLoginAt = ctx.now();
@@ -44,8 +45,9 @@ export const authEmulatorModule: StandinModule = (app, ctx) => {
       provider,
       authTimeSeconds: authTime,
       issuedAtSeconds: authTime,
+      ...(claims === undefined ? {} : { claims }),
     });
-    return { idToken: ctx.tokens.issueIdToken(account, provider, authTime), refreshToken };
+    return { idToken: ctx.tokens.issueIdToken(account, provider, authTime, claims), refreshToken };
   }
 
   const expiresIn = () => String(ctx.tokens.idTokenLifetimeSeconds);
@@ -96,7 +98,7 @@ export const authEmulatorModule: StandinModule = (app, ctx) => {
     if (account === undefined) return firebaseError(c, "USER_NOT_FOUND");
     if (account.disabled) return firebaseError(c, "USER_DISABLED");
     state.usedCustomTokens.add(checked.payload.jti);
-    const session = startSession(account, "custom");
+    const session = startSession(account, "custom", checked.payload.claims);
     return c.json({
       kind: "identitytoolkit#VerifyCustomTokenResponse",
       idToken: session.idToken,
@@ -164,7 +166,12 @@ export const authEmulatorModule: StandinModule = (app, ctx) => {
       state.refreshTokens.delete(refreshToken);
       return firebaseError(c, "TOKEN_EXPIRED");
     }
-    const idToken = ctx.tokens.issueIdToken(account, session.provider, session.authTimeSeconds);
+    const idToken = ctx.tokens.issueIdToken(
+      account,
+      session.provider,
+      session.authTimeSeconds,
+      session.claims,
+    );
     return c.json({
       access_token: idToken,
       expires_in: expiresIn(),

@@ -70,7 +70,8 @@ export const guardAuthModule: StandinModule = (app, ctx) => {
       return jsonError(c, 401, invalidCredentials);
     }
     clearFailures(state, key);
-    return c.json({ token: ctx.tokens.issueCustomToken(guard.uid) });
+    // The document store's rules let a guard write only the live record of this employee ID.
+    return c.json({ token: ctx.tokens.issueCustomToken(guard.uid, { employeeId: guard.employeeId }) });
   });
 
   app.post("/api/guard/auth/pin-status", (c) => {

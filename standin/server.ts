@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
-import { apiAccess, checkBearer, guardOfAccount } from "./access";
+import { apiAccess, checkBearer } from "./access";
 import { attendanceModule } from "./attendance_routes";
 import { authEmulatorModule } from "./auth_emulator";
 import { adminModule, clientModule } from "./client_admin_routes";
@@ -17,7 +17,7 @@ import { mapTilesModule } from "./map_tiles";
 import { buildSeed, demoAccounts, type DemoAccount } from "./seed";
 import { defaultSettings, type StandinSettings } from "./settings";
 import { createState, type StandinState } from "./state";
-import { createTokenService, type TokenService } from "./tokens";
+import { createTokenService, tokenClaims, type TokenService } from "./tokens";
 import { registerNotifications } from "./notifications";
 import { registerTracking } from "./tracking";
 import { guardUploadModule, uploadServingModule } from "./uploads";
@@ -124,10 +124,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
     verifyIdToken: (token) => {
       const checked = checkBearer(ctx, `Bearer ${token}`);
       if (!checked.ok) return null;
-      const { account } = checked.caller;
-      // Guards may write only their own live-location record: the rules read the employee ID.
-      const employeeId = guardOfAccount(store.state, account)?.employeeId;
-      return { uid: account.uid, claims: { ...account.claims, ...(employeeId ? { employeeId } : {}) } };
+      // The rules judge what the ID token itself claims, exactly as Firestore's would: nothing is
+      // added here from the stand-in's directory.
+      const payload = ctx.tokens.verifyIdToken(token);
+      if (!payload.ok) return null;
+      return { uid: checked.caller.account.uid, claims: tokenClaims(payload.payload) };
     },
     now: () => new Date(now()),
     log,

@@ -9,6 +9,8 @@ export interface RefreshSession {
   readonly provider: SignInProvider;
   readonly authTimeSeconds: number;
   readonly issuedAtSeconds: number;
+  /** The custom token's developer claims, which every ID token of this session carries. */
+  readonly claims?: Readonly<Record<string, unknown>>;
 }
 
 export interface FailedAttempts {

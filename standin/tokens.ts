@@ -33,6 +33,8 @@ export interface CustomTokenPayload {
   readonly iat: number;
   readonly exp: number;
   readonly jti: string;
+  /** The developer claims the ID tokens of this sign-in carry (as Firebase's custom tokens do). */
+  readonly claims?: Readonly<Record<string, unknown>>;
 }
 
 export interface IdTokenSubject {
@@ -42,9 +44,15 @@ export interface IdTokenSubject {
 }
 
 export interface TokenService {
-  issueIdToken(subject: IdTokenSubject, provider: SignInProvider, authTimeSeconds: number): string;
+  /** `sessionClaims`: the developer claims of a custom-token sign-in, kept across refreshes. */
+  issueIdToken(
+    subject: IdTokenSubject,
+    provider: SignInProvider,
+    authTimeSeconds: number,
+    sessionClaims?: Readonly<Record<string, unknown>>,
+  ): string;
   verifyIdToken(token: string): TokenCheck<IdTokenPayload>;
-  issueCustomToken(uid: string): string;
+  issueCustomToken(uid: string, claims?: Readonly<Record<string, unknown>>): string;
   verifyCustomToken(token: string): TokenCheck<CustomTokenPayload>;
   readonly idTokenLifetimeSeconds: number;
 }
@@ -65,6 +73,15 @@ const reservedClaims = new Set([
   "email",
   "email_verified",
 ]);
+
+/** The claims of an ID token other than the ones Firebase itself sets. */
+export function tokenClaims(payload: IdTokenPayload): Record<string, unknown> {
+  const claims: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(payload)) {
+    if (!reservedClaims.has(name)) claims[name] = value;
+  }
+  return claims;
+}
 
 function encodePart(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString("base64url");
@@ -118,10 +135,10 @@ export function createTokenService(options: {
   return {
     idTokenLifetimeSeconds: options.idTokenLifetimeSeconds,
 
-    issueIdToken(subject, provider, authTimeSeconds) {
+    issueIdToken(subject, provider, authTimeSeconds, sessionClaims = {}) {
       const iat = nowSeconds();
       const custom: Record<string, unknown> = {};
-      for (const [name, value] of Object.entries(subject.claims)) {
+      for (const [name, value] of Object.entries({ ...subject.claims, ...sessionClaims })) {
         if (!reservedClaims.has(name)) custom[name] = value;
       }
       const identities: Record<string, string[]> = subject.email === null ? {} : { email: [subject.email] };
@@ -159,7 +176,7 @@ export function createTokenService(options: {
       return { ok: true, payload: p as IdTokenPayload };
     },
 
-    issueCustomToken(uid) {
+    issueCustomToken(uid, claims) {
       const iat = nowSeconds();
       return sign(customKey, "standin-custom", {
         iss: customTokenIssuer,
@@ -168,6 +185,7 @@ export function createTokenService(options: {
         iat,
         exp: iat + options.customTokenLifetimeSeconds,
         jti: randomToken(12),
+        ...(claims === undefined ? {} : { claims }),
       });
     },
 
@@ -181,7 +199,8 @@ export function createTokenService(options: {
         typeof p.uid !== "string" ||
         typeof p.jti !== "string" ||
         typeof p.exp !== "number" ||
-        typeof p.iat !== "number"
+        typeof p.iat !== "number" ||
+        (p.claims !== undefined && !isRecord(p.claims))
       ) {
         return { ok: false, reason: "claims" };
       }

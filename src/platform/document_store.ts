@@ -1,5 +1,5 @@
 // The document store as the app uses Cloud Firestore: single documents, merge writes, updates,
-// automatic ids, equality queries with one order and a limit, live snapshots, atomic batches and the
+// automatic ids, equality and "in" queries with one order and a limit, live snapshots, atomic batches and the
 // server-timestamp marker. Nothing more, so the device adapter (Firestore), the browser adapter (the
 // stand-in) and the test adapter (memory) can all keep exactly these semantics.
 //
@@ -75,6 +75,21 @@ export interface WhereEquals {
   readonly value: EqualityValue;
 }
 
+/** The field equals one of the values (1 to `maxInValues` of them), as Firestore's "in". */
+export interface WhereIn {
+  readonly field: string;
+  readonly in: readonly EqualityValue[];
+}
+
+export type WhereFilter = WhereEquals | WhereIn;
+
+/** Firestore answers at most this many values in one "in" filter. */
+export const maxInValues = 30;
+
+export function isWhereIn(filter: WhereFilter): filter is WhereIn {
+  return "in" in filter;
+}
+
 export interface OrderBy {
   readonly field: string;
   readonly direction?: "asc" | "desc";
@@ -85,7 +100,7 @@ export interface OrderBy {
  * does); ties, and queries without an order, go by document id. `limit` is a whole number from 1.
  */
 export interface DocumentQuery {
-  readonly where?: readonly WhereEquals[];
+  readonly where?: readonly WhereFilter[];
   readonly orderBy?: OrderBy;
   readonly limit?: number;
 }

@@ -5,6 +5,18 @@ const t0 = new Date("2025-03-05T04:30:00.000Z");
 const stamp = { $serverTimestamp: true };
 const mine = { collection: "notifications", where: [{ field: "recipientUid", value: "u1" }] };
 
+const status = { field: "status", value: "In" };
+const activeOnly = { collection: "guardLocations", where: [status] };
+const officerFeed = (districts: string[]) => ({
+  collection: "guardLocations",
+  where: [status, { field: "district", in: districts }],
+});
+const clientFeed = (clientId: string) => ({
+  collection: "guardLocations",
+  where: [status, { field: "clientId", value: clientId }],
+});
+const trace = (employeeId: string) => ({ collection: `guardLocations/${employeeId}/movementTrace` });
+
 function setDoc(path: string, data: unknown, merge = true) {
   return { writes: [{ op: "set", path, data, merge }] };
 }
@@ -116,7 +128,8 @@ describe("document store access rules", () => {
     ],
     ["a user reads another uid's token", "token-u2", "get", { path: "fcmTokens/u1_mobile" }, 403],
     ["a user lists tokens", "token-u1", "query", { collection: "fcmTokens" }, 403],
-    // guardLocations and movementTrace: guards write their own; readers read
+    // guardLocations and movementTrace: only the guard the token names writes; each reader reads
+    // only its own tenant (E1: Pune, client-a; E2: Mumbai, client-b)
     [
       "a guard writes their own record",
       "token-guard-e1",
@@ -125,7 +138,7 @@ describe("document store access rules", () => {
       200,
     ],
     [
-      "a guard writes another employee's record",
+      "a guard writes a colleague's record",
       "token-guard-e1",
       "commit",
       setDoc("guardLocations/E2", { employeeId: "E2" }),
@@ -143,7 +156,14 @@ describe("document store access rules", () => {
       "token-guard-any",
       "commit",
       setDoc("guardLocations/E2", { employeeId: "E2" }),
-      200,
+      403,
+    ],
+    [
+      "a guard whose token names no employee adds a trace point",
+      "token-guard-any",
+      "add",
+      { collection: "guardLocations/E2/movementTrace", data: { lat: 1 } },
+      403,
     ],
     [
       "a field officer writes a record",
@@ -167,7 +187,7 @@ describe("document store access rules", () => {
       200,
     ],
     [
-      "a guard adds a point to another's trace",
+      "a guard adds a point to a colleague's trace",
       "token-guard-e1",
       "add",
       { collection: "guardLocations/E2/movementTrace", data: { lat: 1 } },
@@ -180,29 +200,54 @@ describe("document store access rules", () => {
       setDoc("guardLocations/E1/movementTrace/p1", { lat: 2 }),
       403,
     ],
+    ["a field officer lists their districts' active guards", "token-fo", "query", officerFeed(["Pune"]), 200],
+    ["an officer of two districts lists both", "token-fo-two", "query", officerFeed(["Pune", "Mumbai"]), 200],
+    ["a field officer lists another district", "token-fo", "query", officerFeed(["Pune", "Mumbai"]), 403],
+    ["a field officer lists every active guard", "token-fo", "query", activeOnly, 403],
     [
-      "a field officer lists active guards",
+      "a field officer lists the whole collection",
       "token-fo",
       "query",
-      { collection: "guardLocations", where: [{ field: "status", value: "In" }] },
-      200,
+      { collection: "guardLocations" },
+      403,
     ],
     [
-      "a client lists active guards",
-      "token-client",
-      "query",
-      { collection: "guardLocations", where: [{ field: "status", value: "In" }] },
-      200,
-    ],
-    ["an administrator reads one record", "token-admin", "get", { path: "guardLocations/E1" }, 200],
-    [
-      "a field officer reads a trace",
+      "a field officer reads a record of their district",
       "token-fo",
-      "query",
-      { collection: "guardLocations/E1/movementTrace" },
+      "get",
+      { path: "guardLocations/E1" },
       200,
     ],
+    [
+      "a field officer reads another district's record",
+      "token-fo",
+      "get",
+      { path: "guardLocations/E2" },
+      403,
+    ],
+    ["a field officer reads a trace of their district", "token-fo", "query", trace("E1"), 200],
+    ["a field officer reads another district's trace", "token-fo", "query", trace("E2"), 403],
+    [
+      "a field officer reads one trace point elsewhere",
+      "token-fo",
+      "get",
+      { path: "guardLocations/E2/movementTrace/p2" },
+      403,
+    ],
+    ["a field officer reads a record nobody wrote", "token-fo", "get", { path: "guardLocations/E9" }, 200],
+    ["a client lists their own active guards", "token-client", "query", clientFeed("client-a"), 200],
+    ["a client lists another client's guards", "token-client", "query", clientFeed("client-b"), 403],
+    ["a client lists every active guard", "token-client", "query", activeOnly, 403],
+    ["a client lists the whole collection", "token-client", "query", { collection: "guardLocations" }, 403],
+    ["a client reads their own guard's record", "token-client", "get", { path: "guardLocations/E1" }, 200],
+    ["a client reads another client's record", "token-client", "get", { path: "guardLocations/E2" }, 403],
+    ["a client reads a trace", "token-client", "query", trace("E1"), 403],
+    ["a client without a client ID lists by an empty one", "token-client-none", "query", clientFeed(""), 403],
+    ["an administrator reads one record", "token-admin", "get", { path: "guardLocations/E2" }, 200],
+    ["an administrator lists every active guard", "token-admin", "query", activeOnly, 200],
+    ["an administrator reads a trace", "token-admin", "query", trace("E2"), 200],
     ["a guard lists active guards", "token-guard-e1", "query", { collection: "guardLocations" }, 403],
+    ["a guard reads a colleague's record", "token-guard-e1", "get", { path: "guardLocations/E2" }, 403],
     ["a signed-out caller reads a record", null, "get", { path: "guardLocations/E1" }, 403],
     // anything else
     ["an administrator reads another collection", "token-admin", "get", { path: "users/u1" }, 403],
@@ -210,8 +255,20 @@ describe("document store access rules", () => {
     const { app, module } = createTestStandin(() => t0);
     module.seed("notifications", "n1", { recipientUid: "u1", title: "T", read: false, readAt: null });
     module.seed("fcmTokens", "u1_mobile", { uid: "u1", token: "old" });
-    module.seed("guardLocations", "E1", { employeeId: "E1", status: "In" });
+    module.seed("guardLocations", "E1", {
+      employeeId: "E1",
+      status: "In",
+      district: "Pune",
+      clientId: "client-a",
+    });
+    module.seed("guardLocations", "E2", {
+      employeeId: "E2",
+      status: "In",
+      district: "Mumbai",
+      clientId: "client-b",
+    });
     module.seed("guardLocations/E1/movementTrace", "p1", { lat: 1 });
+    module.seed("guardLocations/E2/movementTrace", "p2", { lat: 2 });
     const headers: Record<string, string> = { "content-type": "application/json" };
     if (token) headers.authorization = `Bearer ${token}`;
     const response = await app.request(`/documentstore/${name}`, {

@@ -293,7 +293,14 @@ describe("document store live snapshots over a WebSocket", () => {
       type: "subscribe",
       id: "active",
       token: "token-fo",
-      target: { kind: "query", collection: "guardLocations", where: [{ field: "status", value: "In" }] },
+      target: {
+        kind: "query",
+        collection: "guardLocations",
+        where: [
+          { field: "status", value: "In" },
+          { field: "district", in: ["Pune"] },
+        ],
+      },
     });
     expect((await next(1))[0]).toEqual({ type: "snapshot", id: "active", docs: [] });
 
@@ -306,7 +313,7 @@ describe("document store live snapshots over a WebSocket", () => {
             op: "set",
             path: "guardLocations/E1",
             merge: true,
-            data: { employeeId: "E1", status: "In", updatedAt: { $serverTimestamp: true } },
+            data: { employeeId: "E1", status: "In", district: "Pune", updatedAt: { $serverTimestamp: true } },
           },
         ],
       },
@@ -319,7 +326,12 @@ describe("document store live snapshots over a WebSocket", () => {
         {
           id: "E1",
           path: "guardLocations/E1",
-          data: { employeeId: "E1", status: "In", updatedAt: { $timestamp: t0.toISOString() } },
+          data: {
+            employeeId: "E1",
+            status: "In",
+            district: "Pune",
+            updatedAt: { $timestamp: t0.toISOString() },
+          },
         },
       ],
     });

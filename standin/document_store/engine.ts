@@ -3,8 +3,8 @@ import { StoreFailure } from "./errors";
 import { SERVER_TIMESTAMP, type DataMap, type Value, type WriteMap, type WriteValue } from "./wire";
 
 // The documents themselves, in memory, with Cloud Firestore's semantics for what the app uses:
-// merge writes, updates that need an existing document, equality queries with one order and a
-// limit, atomic commits and server timestamps stamped with the store's clock at commit.
+// merge writes, updates that need an existing document, equality and "in" queries with one order
+// and a limit, atomic commits and server timestamps stamped with the store's clock at commit.
 
 export interface StoredDocument {
   readonly id: string;
@@ -12,9 +12,17 @@ export interface StoredDocument {
   readonly data: DataMap;
 }
 
-export interface QueryFilter {
-  readonly field: string;
-  readonly value: Value;
+/** The field equals `value`, or, with `in`, one of those values. */
+export type QueryFilter =
+  | { readonly field: string; readonly value: Value }
+  | { readonly field: string; readonly in: readonly Value[] };
+
+/** Firestore's limit on the values of one "in" filter. */
+export const maxInValues = 30;
+
+/** The values a filter accepts: one for an equality, the list for an "in". */
+export function filterValues(filter: QueryFilter): readonly Value[] {
+  return "in" in filter ? filter.in : [filter.value];
 }
 
 export interface Query {
@@ -77,7 +85,13 @@ export function checkFieldName(field: unknown, where: string): asserts field is 
 }
 
 export function checkQuery(query: Query): void {
-  for (const filter of query.where) checkFieldName(filter.field, "a filter");
+  for (const filter of query.where) {
+    checkFieldName(filter.field, "a filter");
+    const count = filterValues(filter).length;
+    if (count === 0 || count > maxInValues) {
+      throw new StoreFailure("invalid-argument", `An "in" filter takes 1 to ${maxInValues} values`);
+    }
+  }
   if (query.orderBy) checkFieldName(query.orderBy.field, "the order");
   if (
     query.limit !== undefined &&
@@ -195,7 +209,9 @@ export class DocumentEngine {
     for (const [path, data] of this.docs) {
       const parts = parseDocumentPath(path);
       if (parts.collection !== collection) continue;
-      if (!query.where.every((f) => f.field in data && valuesEqual(data[f.field] ?? null, f.value))) continue;
+      const holds = (f: QueryFilter): boolean =>
+        f.field in data && filterValues(f).some((value) => valuesEqual(data[f.field] ?? null, value));
+      if (!query.where.every(holds)) continue;
       if (order && !(order.field in data)) continue;
       found.push({ id: parts.id, path, data });
     }

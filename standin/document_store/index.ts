@@ -71,6 +71,7 @@ export function registerDocumentStore<E extends Env, S extends Schema, B extends
   const log = options.log ?? ((line: string) => console.log(line));
   const engine = new DocumentEngine(options.now ?? (() => new Date()));
   const hub = new LiveHub(engine, options.verifyIdToken, log);
+  const lookup = (path: string) => engine.get(path)?.data ?? null;
 
   let nodeWebSocket: NodeWebSocket | null = null;
   let upgradeWebSocket: UpgradeWebSocket<unknown>;
@@ -123,7 +124,7 @@ export function registerDocumentStore<E extends Env, S extends Schema, B extends
     const { id } = parseDocumentPath(body.path);
     const path = body.path as string;
     const doc = engine.get(path);
-    checkRead(caller, path, doc?.data ?? null);
+    checkRead(caller, path, doc?.data ?? null, lookup);
     return { id, path, exists: doc !== null, data: doc ? encodeMap(doc.data) : null };
   });
 
@@ -131,7 +132,7 @@ export function registerDocumentStore<E extends Env, S extends Schema, B extends
     checkCollectionPath(body.collection);
     const collection = body.collection as string;
     const query = decodeQuery(body);
-    checkList(caller, collection, query);
+    checkList(caller, collection, query, lookup);
     const docs = engine.query(collection, query);
     return { docs: docs.map((doc) => ({ id: doc.id, path: doc.path, data: encodeMap(doc.data) })) };
   });

@@ -1,4 +1,4 @@
-import { checkList, checkRead, type Caller } from "./access_rules";
+import { checkList, checkRead, type Caller, type DocumentLookup } from "./access_rules";
 import { checkCollectionPath, parseDocumentPath, type DocumentEngine, type Query } from "./engine";
 import { asFailure, StoreFailure } from "./errors";
 import { decodeQuery } from "./requests";
@@ -139,6 +139,7 @@ export class LiveHub {
     private readonly verifyIdToken: VerifyIdToken,
     private readonly log: (line: string) => void,
   ) {
+    this.lookup = (path) => engine.get(path)?.data ?? null;
     engine.watch((paths) => {
       for (const connection of this.connections) {
         for (const subscription of connection.touches(paths)) connection.refresh(subscription);
@@ -157,6 +158,8 @@ export class LiveHub {
     this.connections.delete(connection);
   }
 
+  private readonly lookup: DocumentLookup;
+
   get connectionCount(): number {
     return this.connections.size;
   }
@@ -170,7 +173,7 @@ export class LiveHub {
       caller = await this.verifyIdToken(token);
       if (!caller) throw new StoreFailure("unauthenticated", "The ID token is invalid or has expired");
     }
-    if (target.kind === "query") checkList(caller, target.collection, target.query);
+    if (target.kind === "query") checkList(caller, target.collection, target.query, this.lookup);
     this.log(
       `DocumentStore: listen ${target.kind === "document" ? target.path : target.collection} (uid ${caller?.uid ?? "none"})`,
     );
@@ -180,13 +183,13 @@ export class LiveHub {
   snapshotMessage(caller: Caller | null, target: Target): Record<string, unknown> {
     if (target.kind === "document") {
       const doc = this.engine.get(target.path);
-      checkRead(caller, target.path, doc?.data ?? null);
+      checkRead(caller, target.path, doc?.data ?? null, this.lookup);
       const { id } = parseDocumentPath(target.path);
       return {
         document: { id, path: target.path, exists: doc !== null, data: doc ? encodeMap(doc.data) : null },
       };
     }
-    checkList(caller, target.collection, target.query);
+    checkList(caller, target.collection, target.query, this.lookup);
     const docs = this.engine.query(target.collection, target.query);
     return { docs: docs.map((doc) => ({ id: doc.id, path: doc.path, data: encodeMap(doc.data) })) };
   }

@@ -4,10 +4,11 @@ import {
   maxBatchWrites,
   parseDocumentPath,
   type Query,
+  type QueryFilter,
   type Write,
 } from "./engine";
 import { StoreFailure } from "./errors";
-import { decodePlainValue, decodeWriteMap } from "./wire";
+import { decodePlainValue, decodeWriteMap, type Value } from "./wire";
 
 // Reading the JSON bodies of the HTTP calls and subscriptions into engine requests; anything
 // malformed is an "invalid-argument" failure, never a crash.
@@ -22,18 +23,28 @@ function record(raw: unknown, what: string): Record<string, unknown> {
   return raw as Record<string, unknown>;
 }
 
-/** {"where":[{"field","value"}],"orderBy":{"field","direction"},"limit"} (all optional). */
+/** {"where":[{"field","value"} or {"field","in":[…]}],"orderBy":{"field","direction"},"limit"} (all optional). */
 export function decodeQuery(raw: Record<string, unknown>): Query {
   const where = raw.where ?? [];
   if (!Array.isArray(where)) throw invalid("where must be a list");
-  const filters = where.map((item: unknown, index) => {
+  const filters = where.map((item: unknown, index): QueryFilter => {
     const filter = record(item, `where[${index}]`);
     checkFieldName(filter.field, "a filter");
-    const value = decodePlainValue(filter.value, `where[${index}].value`);
-    if (!(value === null || ["string", "number", "boolean"].includes(typeof value))) {
-      throw invalid(`where[${index}].value must be a text, number, boolean or null`);
+    const plain = (raw: unknown, at: string): Value => {
+      const value = decodePlainValue(raw, at);
+      if (!(value === null || ["string", "number", "boolean"].includes(typeof value))) {
+        throw invalid(`${at} must be a text, number, boolean or null`);
+      }
+      return value;
+    };
+    if ("in" in filter) {
+      if (!Array.isArray(filter.in)) throw invalid(`where[${index}].in must be a list`);
+      return {
+        field: filter.field,
+        in: filter.in.map((raw: unknown, at) => plain(raw, `where[${index}].in[${at}]`)),
+      };
     }
-    return { field: filter.field, value };
+    return { field: filter.field, value: plain(filter.value, `where[${index}].value`) };
   });
   let orderBy: Query["orderBy"];
   if (raw.orderBy !== undefined && raw.orderBy !== null) {

@@ -8,7 +8,12 @@ export const callers: Readonly<Record<string, Caller>> = {
   "token-guard-e1": { uid: "uid-guard-e1", claims: { role: "guard", employeeId: "E1" } },
   "token-guard-any": { uid: "uid-guard-any", claims: { role: "Guard" } },
   "token-fo": { uid: "uid-fo", claims: { role: "field_officer", assignedDistricts: ["Pune"] } },
-  "token-client": { uid: "uid-client", claims: { role: "client" } },
+  "token-fo-two": {
+    uid: "uid-fo-two",
+    claims: { role: "fieldOfficer", assignedDistricts: ["Pune", "Mumbai"] },
+  },
+  "token-client": { uid: "uid-client", claims: { role: "client", clientId: "client-a" } },
+  "token-client-none": { uid: "uid-client-none", claims: { role: "client" } },
   "token-admin": { uid: "uid-admin", claims: { admin: true } },
   "token-u1": { uid: "u1", claims: { role: "guard" } },
   "token-u2": { uid: "u2", claims: { role: "fieldOfficer" } },

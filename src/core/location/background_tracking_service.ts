@@ -38,6 +38,8 @@ export interface TrackingStart {
   readonly guardName: string;
   readonly clientName: string;
   readonly district: string;
+  /** The client whose site the duty is at, when known (the live record carries it). */
+  readonly clientId?: string;
 }
 
 export interface BackgroundTrackingServiceDeps {
@@ -156,6 +158,7 @@ export class BackgroundTrackingService {
           clientName: request.clientName,
           district: request.district,
           startedByUid,
+          clientId: request.clientId,
         }),
       });
       this.setRunning(true);

@@ -18,6 +18,20 @@ export function guardLocationDocumentId(employeeId: string): string {
   return employeeId.replace(/%/g, "%25").replace(/\//g, "%2F");
 }
 
+/**
+ * The client a live record is written for: the site's client when the service names it, else the
+ * signed-in guard's own client from the session; none when neither is known.
+ */
+export function liveRecordClientId(
+  siteClientId: string | undefined,
+  sessionClientId: string | undefined,
+): string | undefined {
+  const site = siteClientId?.trim() ?? "";
+  if (site !== "") return site;
+  const own = sessionClientId?.trim() ?? "";
+  return own === "" ? undefined : own;
+}
+
 /** The employee ID a live-record document id stands for. */
 export function employeeIdOfLocationDocument(documentId: string): string {
   return documentId.replace(/%2F/g, "/").replace(/%25/g, "%");
@@ -50,6 +64,11 @@ export interface GuardLocationData {
   readonly siteLng?: number;
   /** Metres. */
   readonly geofenceRadius?: number;
+  /**
+   * The client whose site the duty is at. Written so the document store can show the record to
+   * that client's representatives only; readers do not take it back.
+   */
+  readonly clientId?: string;
 }
 
 function fail(key: string, expected: string, value: DocumentValue): never {
@@ -103,6 +122,8 @@ export const GuardLocationData = {
     if (record.siteLat !== undefined) map.siteLat = record.siteLat;
     if (record.siteLng !== undefined) map.siteLng = record.siteLng;
     if (record.geofenceRadius !== undefined) map.geofenceRadius = record.geofenceRadius;
+    // After the record's own keys: the tenant key the access rules read.
+    if (record.clientId !== undefined && record.clientId !== "") map.clientId = record.clientId;
     return map;
   },
 

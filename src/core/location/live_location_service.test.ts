@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { DocumentStoreError } from "../../platform/document_store";
 import { MemoryDocumentStore } from "../../platform/memory/memory_document_store";
 import { MemoryLogger } from "../../platform/memory/memory_logger";
-import { GuardLocationData } from "./guard_location_data";
-import { LiveLocationService } from "./live_location_service";
+import { GuardLocationData, liveRecordClientId } from "./guard_location_data";
+import { LiveLocationService, liveScopeOf, type LiveScope } from "./live_location_service";
 
 const now = new Date(2026, 2, 5, 9, 30);
 const clock = () => now;
@@ -29,6 +29,8 @@ function record(changes: Partial<GuardLocationData> = {}): GuardLocationData {
   };
 }
 
+const pune: LiveScope = { kind: "districts", districts: ["Pune"] };
+
 function setup() {
   const store = new MemoryDocumentStore({ now: clock });
   const logger = new MemoryLogger();
@@ -37,7 +39,7 @@ function setup() {
 
 describe("GuardLocationData", () => {
   it("writes the keys in their order, the store's time, and the optional keys only when set", () => {
-    const full = GuardLocationData.toFirestore(record({ attendanceId: "att-1" }));
+    const full = GuardLocationData.toFirestore(record({ attendanceId: "att-1", clientId: "client-acme" }));
     expect(Object.keys(full)).toEqual([
       "employeeId",
       "guardName",
@@ -55,6 +57,7 @@ describe("GuardLocationData", () => {
       "siteLat",
       "siteLng",
       "geofenceRadius",
+      "clientId",
     ]);
     expect(full.updatedAt).not.toBe(now);
     const bare = GuardLocationData.toFirestore(
@@ -62,6 +65,16 @@ describe("GuardLocationData", () => {
     );
     expect(Object.keys(bare)).not.toContain("siteLat");
     expect(Object.keys(bare)).not.toContain("attendanceId");
+    expect(Object.keys(bare)).not.toContain("clientId");
+  });
+
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    ["client-site", "client-own", "client-site"],
+    [undefined, "client-own", "client-own"],
+    [" ", " client-own ", "client-own"],
+    [undefined, undefined, undefined],
+  ])("writes for the site's client %j, else the session's %j: %j", (site, session, expected) => {
+    expect(liveRecordClientId(site, session)).toBe(expected);
   });
 
   it("reads defaults from a sparse document: the id as employee ID, Out, no position", () => {
@@ -162,7 +175,7 @@ describe("LiveLocationService", () => {
     store.seed("guardLocations/VG-2", { guardName: "No status" });
     await service.setLocation(record());
     const seen: string[][] = [];
-    const stop = service.streamActiveLocations()(
+    const stop = service.streamActiveLocations(pune)(
       (list) => seen.push(list.map((r) => r.employeeId)),
       (e) => {
         throw e;
@@ -175,13 +188,81 @@ describe("LiveLocationService", () => {
     expect(seen).toEqual([["VG-1001"], []]);
   });
 
+  it.each<[string, LiveScope, string[]]>([
+    ["an officer's two districts", { kind: "districts", districts: ["Pune", "Nashik"] }, ["N-1", "P-1"]],
+    ["an officer of one district", { kind: "districts", districts: ["Nashik"] }, ["N-1"]],
+    ["an officer without districts", { kind: "districts", districts: [] }, []],
+    ["a client's own guards", { kind: "client", clientId: "client-acme" }, ["N-1", "P-1"]],
+    ["another client", { kind: "client", clientId: "client-zen" }, ["T-1"]],
+    ["a client without a client ID", { kind: "client", clientId: "" }, []],
+  ])("streams the live records of %s only", async (_label, scope, expected) => {
+    const { service } = setup();
+    await service.setLocation(record({ employeeId: "P-1", district: "Pune", clientId: "client-acme" }));
+    await service.setLocation(record({ employeeId: "N-1", district: "Nashik", clientId: "client-acme" }));
+    await service.setLocation(record({ employeeId: "T-1", district: "Thane", clientId: "client-zen" }));
+    await service.setLocation(
+      record({ employeeId: "P-9", district: "Pune", status: "Out", clientId: "client-acme" }),
+    );
+    const seen: string[][] = [];
+    const stop = service.streamActiveLocations(scope)(
+      (list) => seen.push(list.map((r) => r.employeeId).sort()),
+      (e) => {
+        throw e;
+      },
+    );
+    await Promise.resolve();
+    stop();
+    expect(seen).toEqual([expected]);
+  });
+
+  it("asks for many districts in queries of at most thirty, and gives their records as one list", async () => {
+    const { service, store } = setup();
+    const districts = Array.from({ length: 45 }, (_, n) => `D${n}`);
+    await service.setLocation(record({ employeeId: "A", district: "D3" }));
+    await service.setLocation(record({ employeeId: "B", district: "D40" }));
+    const seen: string[][] = [];
+    const stop = service.streamActiveLocations({ kind: "districts", districts })(
+      (list) => seen.push(list.map((r) => r.employeeId)),
+      (e) => {
+        throw e;
+      },
+    );
+    await Promise.resolve();
+    await service.markOut("B");
+    await Promise.resolve();
+    stop();
+    expect(seen).toEqual([["A", "B"], ["A"]]);
+    expect(store.listenerCount).toBe(0);
+  });
+
+  it.each<[string, Parameters<typeof liveScopeOf>[0], LiveScope | null]>([
+    [
+      "a field officer: the non-blank districts, once each",
+      { role: "fieldOfficer", displayName: "A", uid: "u", assignedDistricts: ["Pune", " ", "Pune", "Thane"] },
+      { kind: "districts", districts: ["Pune", "Thane"] },
+    ],
+    [
+      "a client: the client ID",
+      { role: "client", displayName: "C", uid: "u", assignedDistricts: [], clientId: "client-acme" },
+      { kind: "client", clientId: "client-acme" },
+    ],
+    [
+      "a guard: none",
+      { role: "guard", displayName: "G", uid: "u", assignedDistricts: [], clientId: "c" },
+      null,
+    ],
+    ["nobody: none", null, null],
+  ])("scopes the live feed of %s", (_label, session, scope) => {
+    expect(liveScopeOf(session)).toEqual(scope);
+  });
+
   it("skips a damaged record without ending the feed, logs it without its values, and takes it back once repaired", async () => {
     const { service, store, logger } = setup();
     await service.setLocation(record());
     await service.setLocation(record({ employeeId: "VORN/2026/0002", guardName: "Meera" }));
     const seen: string[][] = [];
     const errors: Error[] = [];
-    const stop = service.streamActiveLocations()(
+    const stop = service.streamActiveLocations(pune)(
       (list) => seen.push(list.map((r) => r.employeeId)),
       (e) => errors.push(e),
     );

@@ -2,10 +2,13 @@ import { atom } from "jotai";
 import {
   DocumentStoreError,
   documentPath,
+  maxInValues,
   serverTimestamp,
   type DocumentStore,
+  type WhereFilter,
   type Unsubscribe,
 } from "../../platform/document_store";
+import type { AuthSession } from "../network/auth_models";
 import type { Logger } from "../../platform/logger";
 import { platformProvider } from "../platform_provider";
 import { GuardLocationData, guardLocationDocumentId, guardLocationsCollection } from "./guard_location_data";
@@ -18,6 +21,38 @@ export type LiveStream<T> = (onNext: (value: T) => void, onError: (error: Error)
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Whose live records a reader follows: a field officer's districts, or a client's own client ID.
+ * The document store answers a query of live records only when it keeps to the reader's tenant,
+ * so every query names one of these.
+ */
+export type LiveScope =
+  | { readonly kind: "districts"; readonly districts: readonly string[] }
+  | { readonly kind: "client"; readonly clientId: string };
+
+/** The scope of the signed-in reader; none for a role that follows no live records. */
+export function liveScopeOf(session: AuthSession | null): LiveScope | null {
+  if (session?.role === "fieldOfficer") {
+    const districts = [...new Set(session.assignedDistricts.filter((district) => district.trim() !== ""))];
+    return { kind: "districts", districts };
+  }
+  if (session?.role === "client") return { kind: "client", clientId: session.clientId ?? "" };
+  return null;
+}
+
+/** The status filter plus the tenant filter, one query per at most `maxInValues` districts. */
+function scopedFilters(scope: LiveScope): WhereFilter[][] {
+  const status: WhereFilter = { field: "status", value: "In" };
+  if (scope.kind === "client") {
+    return scope.clientId === "" ? [] : [[status, { field: "clientId", value: scope.clientId }]];
+  }
+  const queries: WhereFilter[][] = [];
+  for (let start = 0; start < scope.districts.length; start += maxInValues) {
+    queries.push([status, { field: "district", in: scope.districts.slice(start, start + maxInValues) }]);
+  }
+  return queries;
 }
 
 /**
@@ -52,40 +87,63 @@ export class LiveLocationService {
   }
 
   /**
-   * Every record whose status is "In", in the query's order, after each change. A document that
-   * does not read as a record is skipped and logged; only a failed query ends the stream.
+   * Every record of the scope whose status is "In", in the query's order, after each change. A
+   * document that does not read as a record is skipped and logged; only a failed query ends the
+   * stream. A scope with nothing in it (an officer without districts, a client without a client
+   * ID) has no record to read: its list is empty.
    */
-  streamActiveLocations(): LiveStream<GuardLocationData[]> {
+  streamActiveLocations(scope: LiveScope): LiveStream<GuardLocationData[]> {
     return (onNext, onError) => {
+      const queries = scopedFilters(scope);
       let finished = false;
-      const stop = this.store.onQuerySnapshot(
-        guardLocationsCollection,
-        { where: [{ field: "status", value: "In" }] },
-        (snapshot) => {
-          if (finished) return;
-          // One damaged record must not blind the whole feed: it is left out of this list (and
-          // comes back with the first snapshot after it is repaired). The log names the document
-          // and the faulty key, never the document's values (they hold positions).
-          const records: GuardLocationData[] = [];
-          for (const doc of snapshot.docs) {
-            try {
-              records.push(GuardLocationData.fromFirestore(doc.id, doc.data, this.now));
-            } catch (error) {
-              this.logger.log(`LiveLocation skipped ${doc.id}: ${asError(error).message}`);
-            }
-          }
-          onNext(records);
-        },
-        (error) => {
-          if (finished) return;
+      if (queries.length === 0) {
+        queueMicrotask(() => {
+          if (!finished) onNext([]);
+        });
+        return () => {
           finished = true;
-          onError(error);
-        },
-      );
-      return () => {
+        };
+      }
+      // More districts than one "in" takes are asked for in several queries; the list is theirs
+      // together, in query order, once each has answered.
+      const lists: Array<GuardLocationData[] | undefined> = queries.map(() => undefined);
+      const stops: Unsubscribe[] = [];
+      const stopAll = () => {
         finished = true;
-        stop();
+        for (const stop of stops) stop();
       };
+      queries.forEach((where, index) => {
+        if (finished) return;
+        const stop = this.store.onQuerySnapshot(
+          guardLocationsCollection,
+          { where },
+          (snapshot) => {
+            if (finished) return;
+            // One damaged record must not blind the whole feed: it is left out of this list (and
+            // comes back with the first snapshot after it is repaired). The log names the
+            // document and the faulty key, never the document's values (they hold positions).
+            const records: GuardLocationData[] = [];
+            for (const doc of snapshot.docs) {
+              try {
+                records.push(GuardLocationData.fromFirestore(doc.id, doc.data, this.now));
+              } catch (error) {
+                this.logger.log(`LiveLocation skipped ${doc.id}: ${asError(error).message}`);
+              }
+            }
+            lists[index] = records;
+            if (lists.every((list) => list !== undefined)) onNext(lists.flatMap((list) => list ?? []));
+          },
+          (error) => {
+            if (finished) return;
+            stopAll();
+            onError(error);
+          },
+        );
+        stops.push(stop);
+        // A listener that failed at once has already stopped the others.
+        if (finished) stop();
+      });
+      return stopAll;
     };
   }
 

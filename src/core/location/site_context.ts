@@ -17,6 +17,8 @@ export interface SiteContext {
   readonly district: string;
   /** The uid of the user who checked in; the loop acts only while that user (or nobody) is signed in. */
   readonly startedByUid: string | null;
+  /** The client whose site the duty is at; empty when not known. */
+  readonly clientId: string;
 }
 
 /** The key after the nine site keys that names who started the duty. */
@@ -33,6 +35,7 @@ export interface SiteContextInput {
   readonly clientName: string;
   readonly district: string;
   readonly startedByUid: string | null;
+  readonly clientId?: string;
 }
 
 /** The "set_site_context" map, keys in their fixed order. */
@@ -48,6 +51,8 @@ export function siteContextMap(input: SiteContextInput): SiteContextMap {
     clientName: input.clientName,
     district: input.district,
     [startedByUidKey]: input.startedByUid,
+    // Last, after the keys the loop has always read.
+    ...(input.clientId ? { clientId: input.clientId } : {}),
   };
 }
 
@@ -73,5 +78,6 @@ export function readSiteContext(map: SiteContextMap): SiteContext {
     clientName: text(map, "clientName") ?? "",
     district: text(map, "district") ?? "",
     startedByUid: text(map, startedByUidKey),
+    clientId: text(map, "clientId") ?? "",
   };
 }

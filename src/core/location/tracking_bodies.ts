@@ -79,6 +79,8 @@ export function liveRecordMerge(context: SiteContext, reading: Reading, inside: 
     siteLat: context.lat,
     siteLng: context.lng,
     geofenceRadius: context.radius,
+    // After the record's own keys: the tenant key the document store's rules read.
+    ...(context.clientId === "" ? {} : { clientId: context.clientId }),
   };
 }
 

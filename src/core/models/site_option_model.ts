@@ -7,6 +7,8 @@ export interface SiteOptionModel {
   readonly id: string;
   readonly siteName: string;
   readonly clientName: string;
+  /** The client the site belongs to, when the service names it; the live record carries it. */
+  readonly clientId?: string;
   readonly district: string;
   /** Integer or fraction, as the service sent it. */
   readonly geofenceRadiusMeters: number;
@@ -31,6 +33,7 @@ export const SiteOptionModel = {
       id: r.text("id"),
       siteName: r.text("siteName"),
       clientName: r.text("clientName"),
+      clientId: r.optText("clientId"),
       district: r.text("district"),
       geofenceRadiusMeters: r.num("geofenceRadiusMeters", defaultGeofenceRadiusMeters),
       shiftTemplates: r.list("shiftTemplates", ShiftTemplateModel.fromJson),

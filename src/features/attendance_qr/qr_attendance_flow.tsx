@@ -11,6 +11,7 @@ import type { SiteOptionModel } from "../../core/models/site_option_model";
 import { mobileRepositoryProvider } from "../../core/network/network_providers";
 import { VornError } from "../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../core/offline/offline_queue";
+import { currentAuthSessionProvider } from "../auth/session/auth_session_provider";
 import { platformProvider } from "../../core/platform_provider";
 import { queryClientProvider } from "../../core/query_client_provider";
 import { errorText } from "../../core/utils/errors";
@@ -49,6 +50,7 @@ export function QrAttendanceFlow() {
   const notifications = useAtomValue(notificationServiceProvider);
   const queryClient = useAtomValue(queryClientProvider);
   const historyOptions = useAtomValue(attendanceHistoryProvider);
+  const session = useAtomValue(currentAuthSessionProvider);
   const haptics = useHaptics();
   const toasts = useToasts();
   const push = usePush();
@@ -206,6 +208,7 @@ export function QrAttendanceFlow() {
       await platform.firebaseAuth.authStateReady();
       return platform.firebaseAuth.currentUser?.uid ?? null;
     },
+    sessionClientId: () => session?.clientId,
     logger: platform.logger,
     now: platform.now,
     randomUuid: platform.randomUuid,

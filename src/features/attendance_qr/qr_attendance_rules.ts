@@ -1,5 +1,5 @@
 import { distanceBetween } from "../../core/location/distance";
-import type { GuardLocationData } from "../../core/location/guard_location_data";
+import { liveRecordClientId, type GuardLocationData } from "../../core/location/guard_location_data";
 import type { DutyPointModel } from "../../core/models/duty_point_model";
 import type { PublicAttendanceEmployeeModel } from "../../core/models/public_attendance_employee_model";
 import type { ShiftTemplateModel } from "../../core/models/shift_template_model";
@@ -142,6 +142,7 @@ export function qrLiveLocationRecord(
   position: QrPosition | undefined,
   status: AttendanceStatus,
   now: Date,
+  sessionClientId?: string,
 ): GuardLocationData {
   return {
     employeeId: guardIdOf(guard),
@@ -159,6 +160,7 @@ export function qrLiveLocationRecord(
     siteLat: site.latitude,
     siteLng: site.longitude,
     geofenceRadius: site.geofenceRadiusMeters,
+    clientId: liveRecordClientId(site.clientId, sessionClientId),
   };
 }
 

@@ -58,6 +58,7 @@ async function setup() {
       await repository.createSystemNotification(notice);
     },
     currentUid: async () => auth.currentUser?.uid ?? null,
+    sessionClientId: () => "client-own",
     logger: platform.logger,
     now: platform.now,
     randomUuid: platform.randomUuid,

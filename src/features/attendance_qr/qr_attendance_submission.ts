@@ -42,6 +42,8 @@ export interface QrSubmissionDeps {
   readonly location: DeviceLocation;
   /** The signed-in user's uid, kept with a queued mark so it replays only for that user. */
   readonly currentUid: () => Promise<string | null>;
+  /** The signed-in guard's client ID from the session, for a site whose options name none. */
+  readonly sessionClientId: () => string | undefined;
   readonly logger: Logger;
   readonly now: () => Date;
   readonly randomUuid: () => string;
@@ -214,7 +216,14 @@ function writeLiveLocation(mark: QrMark, position: QrPosition | undefined, deps:
   void settleLogged(
     () =>
       deps.liveLocation.setLocation(
-        qrLiveLocationRecord(mark.guard, mark.site, position, mark.status, deps.now()),
+        qrLiveLocationRecord(
+          mark.guard,
+          mark.site,
+          position,
+          mark.status,
+          deps.now(),
+          deps.sessionClientId(),
+        ),
       ),
     "QR LiveLocation write error: ",
     deps.logger,

@@ -8,7 +8,9 @@ import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { liveLocationServiceProvider } from "../../core/location/live_location_service";
 import type { JsonMap } from "../../core/network/mobile_repository";
+import { VornError } from "../../core/network/vorn_error";
 import { platformProvider } from "../../core/platform_provider";
+import { currentAuthSessionProvider } from "../auth/session/auth_session_provider";
 import { errorText } from "../../core/utils/errors";
 import { ScreenScaffold } from "../../shared/widgets/screen_scaffold";
 import { StateBlock } from "../../shared/widgets/state_block";
@@ -17,32 +19,40 @@ import { LoadErrorPage, LoadingPage } from "./client_fetch";
 import { ClientRow, InitialsAvatar, RowList, useClientList } from "./client_list_parts";
 import { attendanceRow, initials, isLive, liveIdsOfRows, liveLineText } from "./client_rules";
 
-/**
- * The employee IDs of the guards on duty now, after each change of the live records; empty before
- * the first list and after a failure of the stream (which then delivers nothing more until the
- * list is shown again).
- */
-function useLiveEmployeeIds(): readonly string[] {
-  const service = useAtomValue(liveLocationServiceProvider);
-  const { logger } = useAtomValue(platformProvider);
-  const [ids, setIds] = useState<readonly string[]>([]);
-  useEffect(
-    () =>
-      service.streamActiveLocations()(
-        (records) => setIds(records.map((record) => record.employeeId)),
-        (error) => {
-          logger.log(`ClientAttendance: live records failed: ${errorText(error)}`);
-          setIds([]);
-        },
-      ),
-    [service, logger],
-  );
-  return ids;
+interface LiveIds {
+  readonly ids: readonly string[];
+  /** The sentence of a failed live stream (a refused query included); none while it runs. */
+  readonly error: string | null;
 }
 
-function LiveLine({ count }: { count: number }) {
+/**
+ * The employee IDs of the client's guards on duty now, after each change of their live records;
+ * empty before the first list. A failure of the stream (which then delivers nothing more until
+ * the list is shown again) leaves no ID and its sentence, so a refusal never reads as "0 on duty".
+ */
+function useLiveEmployeeIds(): LiveIds {
+  const service = useAtomValue(liveLocationServiceProvider);
+  const session = useAtomValue(currentAuthSessionProvider);
+  const { logger } = useAtomValue(platformProvider);
+  const [live, setLive] = useState<LiveIds>({ ids: [], error: null });
+  const clientId = session?.clientId ?? "";
+  useEffect(() => {
+    setLive({ ids: [], error: null });
+    return service.streamActiveLocations({ kind: "client", clientId })(
+      (records) => setLive({ ids: records.map((record) => record.employeeId), error: null }),
+      (error) => {
+        logger.log(`ClientAttendance: live records failed: ${errorText(error)}`);
+        setLive({ ids: [], error: VornError.parse(error) });
+      },
+    );
+  }, [service, logger, clientId]);
+  return live;
+}
+
+function LiveLine({ count, error }: { count: number; error: string | null }) {
   const tokens = useVornTokens();
   const theme = useTheme();
+  const tone = error === null ? tokens.successTone : tokens.warningTone;
   return (
     <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "0 4px" }}>
       <Box
@@ -52,12 +62,12 @@ function LiveLine({ count }: { count: number }) {
           height: 8,
           flex: "none",
           borderRadius: "50%",
-          backgroundColor: tokens.successTone,
-          boxShadow: `0 0 6px 2px ${withAlpha(tokens.successTone, 0.5)}`,
+          backgroundColor: tone,
+          boxShadow: error === null ? `0 0 6px 2px ${withAlpha(tone, 0.5)}` : "none",
         }}
       />
       <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), fontWeight: 600, color: tokens.textPrimary }}>
-        {liveLineText(count)}
+        {error ?? liveLineText(count)}
       </Typography>
     </Box>
   );
@@ -67,13 +77,13 @@ function LiveLine({ count }: { count: number }) {
 function AttendanceList({ data }: { data: readonly JsonMap[] }) {
   const tokens = useVornTokens();
   const theme = useTheme();
-  const liveEmployeeIds = useLiveEmployeeIds();
+  const live = useLiveEmployeeIds();
   const rows = useMemo(() => data.map(attendanceRow), [data]);
-  const liveIds = useMemo(() => liveIdsOfRows(rows, liveEmployeeIds), [rows, liveEmployeeIds]);
+  const liveIds = useMemo(() => liveIdsOfRows(rows, live.ids), [rows, live.ids]);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-      <LiveLine count={liveIds.size} />
+      <LiveLine count={liveIds.size} error={live.error} />
       {rows.length === 0 ? (
         <StateBlock
           icon={<FactCheckOutlined />}

@@ -116,6 +116,8 @@ describe.each(screens)("%s", (_name, ui, path, listKey, failureTitle, pageTitle)
   });
 });
 
+const apex = "client-apex";
+
 describe("ClientAttendanceScreen", () => {
   const attendance = [
     {
@@ -171,7 +173,11 @@ describe("ClientAttendanceScreen", () => {
 
     const store = platform.documentStore;
     act(() => {
-      store.seed("guardLocations/VORN%2F2026%2F0002", { employeeId: "VORN/2026/0002", status: "In" });
+      store.seed("guardLocations/VORN%2F2026%2F0002", {
+        employeeId: "VORN/2026/0002",
+        status: "In",
+        clientId: apex,
+      });
     });
     await settle();
     expect(liveLine()).toHaveTextContent("1 guard on duty now");
@@ -180,11 +186,24 @@ describe("ClientAttendanceScreen", () => {
     expect(row("Ravi Kumar Singh").queryByText("● LIVE")).toBeNull();
 
     act(() => {
-      store.seed("guardLocations/VORN%2F2026%2F0001", { employeeId: "VORN/2026/0001", status: "In" });
+      store.seed("guardLocations/VORN%2F2026%2F0001", {
+        employeeId: "VORN/2026/0001",
+        status: "In",
+        clientId: apex,
+      });
       // Another client's guard on duty, and a record without an ID: neither is this client's.
-      store.seed("guardLocations/VORN%2F2026%2F0099", { employeeId: "VORN/2026/0099", status: "In" });
-      store.seed("guardLocations/blank", { employeeId: "", status: "In" });
-      store.seed("guardLocations/VORN%2F2026%2F0003", { employeeId: "VORN/2026/0003", status: "Out" });
+      store.seed("guardLocations/VORN%2F2026%2F0099", {
+        employeeId: "VORN/2026/0099",
+        status: "In",
+        clientId: apex,
+      });
+      store.seed("guardLocations/blank", { employeeId: "", status: "In", clientId: apex });
+      // On duty today at another client's site: that client's record, never asked for here.
+      store.seed("guardLocations/VORN%2F2026%2F0003", {
+        employeeId: "VORN/2026/0003",
+        status: "In",
+        clientId: "client-heritage",
+      });
     });
     await settle();
     expect(liveLine()).toHaveTextContent("2 guards on duty now");
@@ -193,11 +212,15 @@ describe("ClientAttendanceScreen", () => {
     expect(row("Guard").queryByText("● LIVE")).toBeNull();
   });
 
-  it("after a failure of the live records shows 0 and no marks, without a message", async () => {
+  it("after a failure of the live records shows its sentence and no marks, never a count of 0", async () => {
     const { platform } = await renderAttendance();
     const store = platform.documentStore;
     act(() => {
-      store.seed("guardLocations/VORN%2F2026%2F0001", { employeeId: "VORN/2026/0001", status: "In" });
+      store.seed("guardLocations/VORN%2F2026%2F0001", {
+        employeeId: "VORN/2026/0001",
+        status: "In",
+        clientId: apex,
+      });
     });
     await settle();
     expect(liveLine()).toHaveTextContent("1 guard on duty now");
@@ -208,9 +231,9 @@ describe("ClientAttendanceScreen", () => {
       ),
     );
     await settle();
-    expect(liveLine()).toHaveTextContent("0 guards on duty now");
+    expect(screen.getByText("Missing or insufficient permissions.")).toBeInTheDocument();
+    expect(screen.queryByText(/on duty now$/)).toBeNull();
     expect(screen.queryByText("● LIVE")).toBeNull();
-    expect(screen.queryByText(/permission/i)).toBeNull();
     expect(platform.logger.matching("ClientAttendance: live records failed")).toHaveLength(1);
   });
 

@@ -14,6 +14,7 @@ import {
   type WriteBatch,
   type WriteData,
   type WriteValue,
+  isWhereIn,
 } from "../document_store";
 import {
   checkCollectionPath,
@@ -181,7 +182,9 @@ export class FirestoreDocumentStore implements DocumentStore {
 
 function buildQuery({ sdk, db }: Loaded, collectionPath: string, query: DocumentQuery) {
   const constraints = [
-    ...(query.where ?? []).map((f) => sdk.where(f.field, "==", f.value)),
+    ...(query.where ?? []).map((f) =>
+      isWhereIn(f) ? sdk.where(f.field, "in", [...f.in]) : sdk.where(f.field, "==", f.value),
+    ),
     ...(query.orderBy ? [sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? "asc")] : []),
     ...(query.limit !== undefined ? [sdk.limit(query.limit)] : []),
   ];

@@ -2,7 +2,10 @@ import {
   checkSegment,
   DocumentStoreError,
   isServerTimestamp,
+  isWhereIn,
+  maxInValues,
   type DocumentQuery,
+  type EqualityValue,
   type SetOptions,
   type WriteBatch,
   type WriteData,
@@ -166,16 +169,22 @@ export function collectingBatch(commit: (writes: readonly DocumentWrite[]) => Pr
 }
 export const maxQueryLimit = 10_000;
 
+function isEqualityValue(value: unknown): value is EqualityValue {
+  return value === null || typeof value === "string" || typeof value === "boolean" || Number.isFinite(value);
+}
+
 export function checkQuery(query: DocumentQuery): void {
   for (const filter of query.where ?? []) {
     checkFieldName(filter.field, "a filter", false);
-    const value: unknown = filter.value;
-    if (!(
-      value === null ||
-      typeof value === "string" ||
-      typeof value === "boolean" ||
-      Number.isFinite(value)
-    )) {
+    const values: readonly unknown[] = isWhereIn(filter) ? filter.in : [filter.value];
+    // Firestore refuses an empty "in" and one of more than its limit of values.
+    if (!Array.isArray(values) || values.length === 0 || values.length > maxInValues) {
+      throw new DocumentStoreError(
+        "invalid-argument",
+        `An "in" filter on ${filter.field} takes 1 to ${maxInValues} values`,
+      );
+    }
+    if (!values.every(isEqualityValue)) {
       throw new DocumentStoreError("invalid-argument", `Unsupported filter value for ${filter.field}`);
     }
   }

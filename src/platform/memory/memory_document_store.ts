@@ -13,6 +13,8 @@ import {
   type WriteBatch,
   type WriteData,
   type WriteValue,
+  isWhereIn,
+  type WhereFilter,
 } from "../document_store";
 import {
   checkCollectionPath,
@@ -339,7 +341,12 @@ export class MemoryDocumentStore implements DocumentStore {
     for (const [path, fields] of this.docs) {
       const parts = parseDocumentPath(path);
       if (parts.collectionPath !== collectionPath) continue;
-      if (!filters.every((f) => f.field in fields && valuesEqual(fields[f.field] ?? null, f.value))) continue;
+      const holds = (f: WhereFilter): boolean => {
+        if (!(f.field in fields)) return false;
+        const stored = fields[f.field] ?? null;
+        return isWhereIn(f) ? f.in.some((value) => valuesEqual(stored, value)) : valuesEqual(stored, f.value);
+      };
+      if (!filters.every(holds)) continue;
       if (order && !(order.field in fields)) continue;
       candidates.push({ id: parts.id, path, fields });
     }

@@ -241,14 +241,19 @@ describe("StandinDocumentStore against the stand-in", () => {
     const seen: string[][] = [];
     const stop = officer.onQuerySnapshot(
       "guardLocations",
-      { where: [{ field: "status", value: "In" }] },
+      {
+        where: [
+          { field: "status", value: "In" },
+          { field: "district", in: ["Pune"] },
+        ],
+      },
       (s: QuerySnapshot) => seen.push(s.docs.map((d) => d.id)),
       () => {},
     );
     await until(() => seen.length === 1, "the first snapshot");
     await guard.set(
       "guardLocations/E1",
-      { employeeId: "E1", status: "In", updatedAt: serverTimestamp() },
+      { employeeId: "E1", status: "In", district: "Pune", updatedAt: serverTimestamp() },
       { merge: true },
     );
     await until(() => seen.length === 2, "the guard's check-in");

@@ -8,6 +8,7 @@ import {
   type Unsubscribe,
   type WriteBatch,
   type WriteData,
+  isWhereIn,
 } from "../document_store";
 import {
   checkCollectionPath,
@@ -677,7 +678,11 @@ function queryBody(
 ): { collection: string } & Record<string, unknown> {
   return {
     collection,
-    where: (query.where ?? []).map((f) => ({ field: f.field, value: encodePlain(f.value) })),
+    where: (query.where ?? []).map((f) =>
+      isWhereIn(f)
+        ? { field: f.field, in: f.in.map((value) => encodePlain(value)) }
+        : { field: f.field, value: encodePlain(f.value) },
+    ),
     ...(query.orderBy
       ? { orderBy: { field: query.orderBy.field, direction: query.orderBy.direction ?? "asc" } }
       : {}),

@@ -71,8 +71,8 @@ const today = [
   { guardName: "", employeeId: "E5", siteName: "Zen Park", dutyPointName: "Rear", status: "Absent" },
 ];
 
-function liveRecord(employeeId: string, updatedAt: Date, isOutOfZone = false) {
-  return { employeeId, status: "In", lat: 18.5, lng: 73.8, accuracy: 8, isOutOfZone, updatedAt };
+function liveRecord(employeeId: string, updatedAt: Date, isOutOfZone = false, district = "Pune") {
+  return { employeeId, district, status: "In", lat: 18.5, lng: 73.8, accuracy: 8, isOutOfZone, updatedAt };
 }
 
 interface Service {
@@ -133,9 +133,12 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
     platform.documentStore
       .seed("guardLocations/E1", liveRecord("E1", minutesAgo(10, 59)))
       .seed("guardLocations/E2", liveRecord("E2", minutesAgo(11)))
-      .seed("guardLocations/E3", liveRecord("E3", minutesAgo(10, 59), true))
+      // The officer's second district is followed too.
+      .seed("guardLocations/E3", liveRecord("E3", minutesAgo(10, 59), true, "Thane"))
       // A record marked out is not in the live list.
-      .seed("guardLocations/E4", { ...liveRecord("E4", minutesAgo(1)), status: "Out" });
+      .seed("guardLocations/E4", { ...liveRecord("E4", minutesAgo(1)), status: "Out" })
+      // Nor is a record of a district the officer is not assigned.
+      .seed("guardLocations/E5", liveRecord("E5", minutesAgo(1), false, "Nashik"));
     await settle();
 
     expect(service.attendanceRequests()[0]?.query).toEqual({ date: "2026-03-11", district: "Pune" });
@@ -175,7 +178,7 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
     expect(within(nameless).getByTestId("attendance-status")).toHaveTextContent("ABSENT");
   });
 
-  it("drops every live record when the live stream fails", async () => {
+  it("drops every live record when the live stream fails, and says why", async () => {
     serviceWith();
     const { platform } = await renderScreen();
     platform.documentStore.seed("guardLocations/E1", liveRecord("E1", minutesAgo(1)));
@@ -183,10 +186,14 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
     expect(within(rowOf("Ravi Kumar")).getByTestId("live-dot").dataset.dot).toBe("inZone");
 
     await act(async () =>
-      platform.documentStore.failListeners(new DocumentStoreError("unavailable", "Offline")),
+      platform.documentStore.failListeners(
+        new DocumentStoreError("permission-denied", "Missing or insufficient permissions."),
+      ),
     );
     await settle();
     expect(within(rowOf("Ravi Kumar")).getByTestId("live-dot").dataset.dot).toBe("status");
+    // A refusal is said, never passed off as nobody reporting.
+    expect(screen.getByRole("status")).toHaveTextContent("Missing or insufficient permissions.");
   });
 
   it("filters by one site at a time, matching names in any case and spacing", async () => {

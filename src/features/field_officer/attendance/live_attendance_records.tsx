@@ -1,6 +1,8 @@
 import PersonOffRounded from "@mui/icons-material/PersonOffRounded";
-import { Box } from "@mui/material";
+import { Box, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
+import { textStyleOf } from "../../../app/theme/app_typography";
 import { white, withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { GuardLocationData } from "../../../core/location/guard_location_data";
@@ -42,15 +44,22 @@ function LiveRows({
   onOpen: (entry: FieldOfficerAttendanceEntry) => void;
 }) {
   const live = useActiveLocations();
+  const tokens = useVornTokens();
+  const theme = useTheme();
   const { now } = useAtomValue(platformProvider);
   const at = now();
   return (
     <>
+      {live.error !== null && (
+        <Typography role="status" sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.warningTone }}>
+          {live.error}
+        </Typography>
+      )}
       {entries.map((entry, index) => (
         <LiveGuardRow
           key={`${entry.employeeId}-${index}`}
           entry={entry}
-          live={liveRecordOf(entry, live)}
+          live={liveRecordOf(entry, live.records)}
           now={at}
           onTap={() => onOpen(entry)}
         />

@@ -64,6 +64,7 @@ async function setup({ tracking = "works" as "works" | "throws" } = {}) {
       return { ...freshFix, capturedAt: clock };
     },
     currentUid: async () => auth.currentUser?.uid ?? null,
+    sessionClientId: () => "client-own",
     logger: platform.logger,
     now: platform.now,
     randomUuid: platform.randomUuid,
@@ -160,11 +161,13 @@ describe("attendance submission online", () => {
         guardName: "Ravi Kumar",
         clientName: "Acme Security",
         district: "Pune",
+        clientId: "client-own",
       },
     ]);
     expect(t.platform.documentStore.peek("guardLocations/VG-1001")).toMatchObject({
       status: "In",
       clientName: "Acme Security",
+      clientId: "client-own",
       lat: 18.5205,
       siteLat: 18.5204,
       geofenceRadius: 150,

@@ -1,5 +1,5 @@
 import type { BackgroundTrackingService } from "../../../core/location/background_tracking_service";
-import type { GuardLocationData } from "../../../core/location/guard_location_data";
+import { liveRecordClientId, type GuardLocationData } from "../../../core/location/guard_location_data";
 import type { LiveLocationService } from "../../../core/location/live_location_service";
 import type { DutyPointModel } from "../../../core/models/duty_point_model";
 import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
@@ -47,6 +47,8 @@ export interface AttendanceSubmissionDeps {
   readonly captureLocation: () => Promise<CapturedPosition | undefined>;
   /** The signed-in user's uid, kept with a queued mark so it replays only for that user. */
   readonly currentUid: () => Promise<string | null>;
+  /** The signed-in guard's client ID from the session, for a site whose options name none. */
+  readonly sessionClientId: () => string | undefined;
   readonly logger: Logger;
   readonly now: () => Date;
   readonly randomUuid: () => string;
@@ -73,6 +75,7 @@ export function liveLocationRecord(
   position: CapturedPosition,
   status: AttendanceStatus,
   now: Date,
+  sessionClientId?: string,
 ): GuardLocationData {
   return {
     employeeId: profile.employeeId,
@@ -90,6 +93,7 @@ export function liveLocationRecord(
     siteLat: site.latitude,
     siteLng: site.longitude,
     geofenceRadius: site.geofenceRadiusMeters,
+    clientId: liveRecordClientId(site.clientId, sessionClientId),
   };
 }
 
@@ -218,6 +222,7 @@ function startTracking(profile: GuardProfileModel, site: LocatedSite, deps: Atte
         guardName: profile.fullName,
         clientName: profile.clientName,
         district: profile.district,
+        clientId: liveRecordClientId(site.clientId, deps.sessionClientId()),
       }),
     "BackgroundTracking: start failed: ",
     deps.logger,
@@ -248,7 +253,10 @@ function writeLiveLocation(
   deps: AttendanceSubmissionDeps,
 ): void {
   void settleLogged(
-    () => deps.liveLocation.setLocation(liveLocationRecord(profile, site, position, status, deps.now())),
+    () =>
+      deps.liveLocation.setLocation(
+        liveLocationRecord(profile, site, position, status, deps.now(), deps.sessionClientId()),
+      ),
     "LiveLocation write error: ",
     deps.logger,
   );

@@ -44,6 +44,7 @@ import { VornError } from "../../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
 import { platformProvider } from "../../../core/platform_provider";
 import { errorText } from "../../../core/utils/errors";
+import { currentAuthSessionProvider } from "../../auth/session/auth_session_provider";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../../shared/widgets/section_card";
@@ -200,6 +201,10 @@ export function GuardAttendanceScreen() {
     setMessage(undefined);
   }, [haptics, push, replacePhoto]);
 
+  const session = useAtomValue(currentAuthSessionProvider);
+  const sessionClientId = useRef<string | undefined>(undefined);
+  sessionClientId.current = session?.clientId;
+
   const deps = useMemo<AttendanceSubmissionDeps>(
     () => ({
       repository,
@@ -212,6 +217,7 @@ export function GuardAttendanceScreen() {
         await platform.firebaseAuth.authStateReady();
         return platform.firebaseAuth.currentUser?.uid ?? null;
       },
+      sessionClientId: () => sessionClientId.current,
       logger: platform.logger,
       now: platform.now,
       randomUuid: platform.randomUuid,
