@@ -55,6 +55,12 @@ async function checkedIn() {
 type Tokens = Awaited<ReturnType<typeof checkedIn>>["tokens"];
 
 describe("live records with each role's own token", () => {
+  // One check-in for the whole table: every case below is a read or a refused write.
+  let world: Awaited<ReturnType<typeof checkedIn>>;
+  beforeAll(async () => {
+    world = await checkedIn();
+  });
+
   it.each<[string, keyof Tokens, string, unknown, number]>([
     ["a guard writes a colleague's record", "ravi", "commit", commit(lakshmi, { status: "Out" }), 403],
     [
@@ -108,7 +114,7 @@ describe("live records with each role's own token", () => {
     ],
     ["an administrator lists every active guard", "admin", "query", active([]), 200],
   ])("%s: %i", async (_label, who, name, body, status) => {
-    const { t, tokens } = await checkedIn();
+    const { t, tokens } = world;
     expect((await store(t, name, tokens[who], body)).status).toBe(status);
   });
 
@@ -117,7 +123,7 @@ describe("live records with each role's own token", () => {
     ["Kavya (Mysuru)", "kavya", active([{ field: "district", in: ["Mysuru"] }]), [lakshmi]],
     ["the Apex representative", "client", active([{ field: "clientId", value: "client-apex" }]), [ravi]],
   ])("answers the live feed of %s with exactly its own guards", async (_label, who, query, ids) => {
-    const { t, tokens } = await checkedIn();
+    const { t, tokens } = world;
     const reply = await store(t, "query", tokens[who], query);
     expect(reply.status).toBe(200);
     expect(reply.body.docs?.map((doc) => doc.id)).toEqual(ids);
