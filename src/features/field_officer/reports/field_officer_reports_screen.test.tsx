@@ -202,7 +202,7 @@ describe("FieldOfficerReportsScreen", () => {
     );
   });
 
-  it("shows only the progress indicator while any list reloads, then the lists with the filters kept", async () => {
+  it("keeps the lists and filters through a reload, and through one that fails, with a notice and Retry", async () => {
     const fetch = service();
     await renderScreen();
     fireEvent.click(chip("DRAFT"));
@@ -211,14 +211,23 @@ describe("FieldOfficerReportsScreen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     await settle();
-    expect(screen.getByRole("progressbar", { name: "Loading reports" })).toBeInTheDocument();
-    expect(screen.queryByText("Reports")).not.toBeInTheDocument();
+    expect(screen.queryByRole("progressbar", { name: "Loading reports" })).not.toBeInTheDocument();
+    expect(card("Lake Gate")).toBeInTheDocument();
     expect([paths.orders, paths.visits, paths.trainings].map((p) => loads(fetch, p))).toEqual([2, 2, 2]);
 
-    await act(async () => release({ json: { reports: trainingReports } }));
-    await screen.findByText("Field visit and training briefing center");
+    // Offline, the reload fails: what was shown stays, and the officer is told.
+    await act(async () => release({ reject: new TypeError("Failed to fetch") }));
+    await settle();
+    const notice = await screen.findByRole("status", { name: "Could not refresh" });
+    expect(notice).toHaveTextContent("No internet connection. Please turn on Wi-Fi or Mobile Data.");
     expect(chip("DRAFT")).toHaveAttribute("aria-pressed", "true");
     expect(card("Lake Gate")).toBeInTheDocument();
+    expect(screen.queryByText("Could not load reports")).not.toBeInTheDocument();
+
+    fireEvent.click(within(notice).getByRole("button", { name: "Retry" }));
+    await settle();
+    expect(screen.queryByRole("status", { name: "Could not refresh" })).not.toBeInTheDocument();
+    expect([paths.orders, paths.visits, paths.trainings].map((p) => loads(fetch, p))).toEqual([3, 3, 3]);
   });
 
   it.each([
@@ -252,11 +261,16 @@ describe("FieldOfficerReportsScreen", () => {
     expect(props?.initialKind).toBe("training");
     expect(props?.workOrders.map((o) => o.id)).toEqual(["wo-1", "wo-2"]);
 
-    await act(async () => props?.onSaved());
+    await act(async () => props?.onSaved("posted"));
     await settle();
+    expect(screen.queryByText("Offline: Report queued for sync.")).not.toBeInTheDocument();
     expect([paths.orders, paths.visits, paths.trainings].map((p) => loads(fetch, p))).toEqual([1, 2, 2]);
     // The reload does not take the open sheet down.
     expect(screen.getByRole("dialog", { name: "New briefing" })).toBeInTheDocument();
+
+    // A queued report is said so: the sheet closes either way.
+    await act(async () => props?.onSaved("queued"));
+    expect(await screen.findByText("Offline: Report queued for sync.")).toBeInTheDocument();
 
     await act(async () => sheetProps.at(-1)?.onClose());
     expect(screen.queryByRole("dialog", { name: "New briefing" })).not.toBeInTheDocument();

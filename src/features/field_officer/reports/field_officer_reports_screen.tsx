@@ -45,6 +45,8 @@ import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
 import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
+import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
+import { useToasts } from "../../../shared/widgets/toast_host";
 import { useProviderQuery } from "../../../shared/use_provider_query";
 import {
   fieldOfficerTrainingReportsProvider,
@@ -100,6 +102,7 @@ export function FieldOfficerReportsScreen() {
   const queryClient = useAtomValue(queryClientProvider);
   const { logger } = useAtomValue(platformProvider);
   const push = usePush();
+  const toasts = useToasts();
 
   const [tab, setTab] = useState<ReportKind>("visit");
   const [statusFilters, setStatusFilters] = useState<Record<ReportKind, string>>({
@@ -126,7 +129,10 @@ export function FieldOfficerReportsScreen() {
   );
   // The work orders reload too: the briefing sheet links a report to one of them.
   const refresh = () => invalidate([ordersOptions.queryKey, visitOptions.queryKey, trainingOptions.queryKey]);
-  const reportsSaved = () => invalidate([visitOptions.queryKey, trainingOptions.queryKey]);
+  const reportsSaved = (how: "posted" | "queued") => {
+    invalidate([visitOptions.queryKey, trainingOptions.queryKey]);
+    if (how === "queued") toasts.show({ message: reportListTexts.queued, durationMs: 4000 });
+  };
 
   const openSheet = (workOrders: readonly WorkOrderModel[]) =>
     setSheet((previous) => ({ key: (previous?.key ?? 0) + 1, open: true, kind: tab, workOrders }));
@@ -136,15 +142,17 @@ export function FieldOfficerReportsScreen() {
 
   const lists = [orders, visits, trainings] as const;
   let content: ReactNode;
-  // A reload shows the indicator too (not the old lists): the tab shows all three as of one moment.
-  if (lists.some((list) => list.isFetching || list.status === "pending")) {
+  // Lists already shown stay through a reload, and through a reload that fails (with a notice), so
+  // an officer offline still has them; only lists that never loaded wait or show the error page.
+  const refreshFailure = lists.map(refreshFailureOf).find((error) => error !== null) ?? null;
+  if (lists.some((list) => list.data === undefined && list.status !== "error")) {
     content = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Loading reports" sx={{ color: tokens.brandPrimary }} />
       </Box>
     );
   } else {
-    const failed = lists.find((list) => list.status === "error");
+    const failed = lists.find((list) => list.data === undefined && list.status === "error");
     if (failed !== undefined) {
       content = (
         // The page is sized for the whole screen; here it fills the tab.
@@ -181,6 +189,7 @@ export function FieldOfficerReportsScreen() {
               gap: "12px",
             }}
           >
+            <StaleDataNotice error={refreshFailure} onRetry={refresh} />
             <ToggleButtonGroup
               exclusive
               fullWidth

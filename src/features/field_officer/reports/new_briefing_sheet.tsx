@@ -63,8 +63,8 @@ export interface NewBriefingSheetProps {
   readonly initialKind: ReportKind;
   /** Every loaded work order (not filtered), in the order of the work orders list. */
   readonly workOrders: readonly WorkOrderModel[];
-  /** After a report is posted or queued: reloads the report lists. */
-  readonly onSaved: () => void;
+  /** After a report is posted or queued (which one is said): reloads the report lists. */
+  readonly onSaved: (how: "posted" | "queued") => void;
 }
 
 export const briefingTexts = {
@@ -300,7 +300,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
       });
       if (!shown.current || outcome.kind === "abandoned") return;
       if (outcome.kind === "posted" || outcome.kind === "queued") {
-        onSaved();
+        onSaved(outcome.kind);
         onClose();
         return;
       }

@@ -27,6 +27,8 @@ export const reportListTexts = {
   title: "Reports",
   subtitle: "Field visit and training briefing center",
   loadFailed: "Could not load reports",
+  // The sheet closes either way; without this an officer offline could not tell it was kept.
+  queued: "Offline: Report queued for sync.",
   noVisit: { title: "No visit reports", message: "Your site visit briefing notes will appear here." },
   noTraining: { title: "No training logs", message: "Logged field training sessions will appear here." },
 } as const;

@@ -39,6 +39,7 @@ import {
 import { AttendancePhotoPage } from "./attendance_photo_page";
 import { attendanceHistoryProvider } from "./attendance_providers";
 import { useProviderQuery } from "../../../shared/use_provider_query";
+import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
 
 // The open-session banner and the attendance log of the tab. Both watch attendanceHistoryProvider,
 // so they reload with it after every mark; data already shown stays until new data or an error.
@@ -53,7 +54,8 @@ export function StaleSessionBanner() {
   const [history] = useAttendanceHistory();
   const tokens = useVornTokens();
   const theme = useTheme();
-  if (history.status !== "success") return null;
+  // The last history it had still tells of an open session after a reload that failed.
+  if (history.data === undefined) return null;
   const date = openSessionDate(history.data, now());
   if (date === null) return null;
   return (
@@ -103,7 +105,8 @@ export function AttendanceHistorySection() {
         subtitle={historyTexts.logSubtitle}
         icon={<HistoryRounded />}
       />
-      {history.status === "error" ? (
+      <StaleDataNotice error={refreshFailureOf(history)} onRetry={reload} />
+      {history.data === undefined && history.status === "error" ? (
         <HistoryError error={history.error} onRetry={reload} />
       ) : history.data === undefined ? (
         <HistoryPlaceholders />

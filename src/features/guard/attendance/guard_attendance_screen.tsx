@@ -49,6 +49,7 @@ import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../../shared/widgets/section_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
+import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import type { AttendanceStatus } from "./attendance_body";
 import { AttendanceHistorySection, StaleSessionBanner } from "./attendance_history_section";
@@ -272,9 +273,18 @@ export function GuardAttendanceScreen() {
     ]);
   };
 
+  const retryRefresh = () => {
+    onPullRefresh().catch((error: unknown) =>
+      platform.logger.log(`Attendance: profile and site reload failed: ${errorText(error)}`),
+    );
+  };
+
   let body: ReactNode;
   let picker: ReactNode = null;
-  if (profileQuery.status === "error") {
+  // A failed reload while the form has its profile and sites keeps the form (and the guard's
+  // selections) and says so above it: offline, the last sites are still where the guard stands.
+  const refreshFailure = refreshFailureOf(profileQuery) ?? refreshFailureOf(sitesQuery);
+  if (profileQuery.data === undefined && profileQuery.status === "error") {
     body = (
       <SectionCard
         title={attendanceTexts.profileError}
@@ -290,7 +300,7 @@ export function GuardAttendanceScreen() {
         message={attendanceTexts.loadingProfileMessage}
       />
     );
-  } else if (sitesQuery.status === "error") {
+  } else if (sitesQuery.data === undefined && sitesQuery.status === "error") {
     body = (
       <SectionCard
         title={attendanceTexts.siteError}
@@ -312,6 +322,7 @@ export function GuardAttendanceScreen() {
     const { candidates, districtMatched } = candidateSites(sites, profile.district);
     body = (
       <AttendanceForm
+        refreshNotice={<StaleDataNotice error={refreshFailure} onRetry={retryRefresh} />}
         profile={profile}
         showDistrictNote={!districtMatched && sites.length > 0}
         selection={selection}
@@ -366,6 +377,8 @@ function RefreshAction({ onClick }: { onClick: () => void }) {
 }
 
 interface AttendanceFormProps {
+  /** Said above the form when a reload failed while it kept what it had. */
+  readonly refreshNotice: ReactNode;
   readonly profile: GuardProfileModel;
   readonly showDistrictNote: boolean;
   readonly selection: Selection;
@@ -398,6 +411,7 @@ function AttendanceForm(props: AttendanceFormProps) {
 
   return (
     <>
+      {props.refreshNotice}
       <SectionCard
         title={profile.fullName}
         subtitle={[profile.employeeId, profile.clientName, profile.district].join(" • ")}

@@ -17,7 +17,7 @@ import WorkOutlined from "@mui/icons-material/WorkOutlined";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore, type ReactNode } from "react";
 import { AppTypography } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -32,6 +32,7 @@ import { QuickActionBar, type QuickAction } from "../../../shared/widgets/dashbo
 import { StatPillRow, type StatPill } from "../../../shared/widgets/dashboard/stat_pill_row";
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SkeletonPage } from "../../../shared/widgets/skeleton_page";
+import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
 import { NotificationInboxScreen } from "../../shared/notification_inbox_screen";
 import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
 import { GuardIncidentsScreen } from "../guard_incidents_screen";
@@ -59,12 +60,19 @@ const payslipsTab = 3;
 /** Tab 0 of the guard shell: greeting, duty status, quick actions, attendance figures and recent marks. */
 export function GuardDashboardScreen() {
   const [query, reload] = useProviderQuery(guardDashboardProvider);
-  // A failed reload keeps the old data in the query; the failure is what the guard must see.
-  if (query.status === "error") {
+  // A failed reload keeps the old data in the query and on screen, app bar included, with a notice
+  // that the refresh failed; only a dashboard that never loaded shows the error page.
+  if (query.data === undefined && query.status === "error") {
     return <LoadErrorScaffold title="Could not load dashboard" error={query.error} onRetry={reload} />;
   }
   if (query.data === undefined) return <SkeletonPage itemCount={4} />;
-  return <DashboardBody snapshot={query.data} reload={reload} />;
+  return (
+    <DashboardBody
+      snapshot={query.data}
+      reload={reload}
+      notice={<StaleDataNotice error={refreshFailureOf(query)} onRetry={reload} />}
+    />
+  );
 }
 
 /** Whether the tracking loop runs on this device now; follows every start and stop. */
@@ -76,7 +84,15 @@ function useTrackingLoopRunning(): boolean {
   );
 }
 
-function DashboardBody({ snapshot, reload }: { snapshot: GuardDashboardSnapshot; reload: () => void }) {
+function DashboardBody({
+  snapshot,
+  reload,
+  notice,
+}: {
+  snapshot: GuardDashboardSnapshot;
+  reload: () => void;
+  notice: ReactNode;
+}) {
   const tokens = useVornTokens();
   const { now } = useAtomValue(platformProvider);
   const setTab = useSetAtom(guardTabIndexProvider);
@@ -162,6 +178,7 @@ function DashboardBody({ snapshot, reload }: { snapshot: GuardDashboardSnapshot;
       // The reload shows itself through the provider; the pull does not wait for it.
       onRefresh={async () => reload()}
     >
+      {notice}
       <DashboardHeader
         greeting={greetingFor(now().getHours())}
         name={dashboardName(snapshot)}

@@ -32,6 +32,7 @@ import { errorText } from "../../../core/utils/errors";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../../shared/widgets/section_card";
+import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { attendanceSitesProvider } from "../attendance/attendance_providers";
@@ -224,9 +225,10 @@ export function GuardIncidentsScreen() {
     }
   };
 
-  if (profileQuery.status === "pending")
+  // A reload that fails keeps what was loaded: only a screen that never loaded shows its error page.
+  if (profileQuery.data === undefined && profileQuery.status !== "error")
     return <LoadingScaffold message={incidentTexts.loadingProfile} />;
-  if (profileQuery.status === "error") {
+  if (profileQuery.data === undefined) {
     return (
       <LoadErrorScaffold
         title={incidentTexts.profileFailed}
@@ -235,9 +237,9 @@ export function GuardIncidentsScreen() {
       />
     );
   }
-  if (incidentsQuery.status === "pending")
+  if (incidentsQuery.data === undefined && incidentsQuery.status !== "error")
     return <LoadingScaffold message={incidentTexts.loadingIncidents} />;
-  if (incidentsQuery.status === "error") {
+  if (incidentsQuery.data === undefined) {
     return (
       <LoadErrorScaffold
         title={incidentTexts.incidentsFailed}
@@ -260,6 +262,13 @@ export function GuardIncidentsScreen() {
       }
       onRefresh={async () => reloadIncidents()}
     >
+      <StaleDataNotice
+        error={refreshFailureOf(profileQuery) ?? refreshFailureOf(incidentsQuery)}
+        onRetry={() => {
+          if (refreshFailureOf(profileQuery)) reloadProfile();
+          reloadIncidents();
+        }}
+      />
       <SectionCard
         title={incidentTexts.reportTitle}
         subtitle={incidentTexts.reportSubtitle}
@@ -373,7 +382,8 @@ function SiteChooser({ status, sites, selected, onSelect }: SiteChooserProps) {
   const tokens = useVornTokens();
   const theme = useTheme();
   if (status === "pending") return <LinearProgress aria-label={incidentTexts.siteLabel} />;
-  if (status === "error" || sites === undefined) {
+  // Sites already loaded stay choosable when their reload fails.
+  if (sites === undefined) {
     return (
       <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.dangerTone }}>
         {incidentTexts.sitesFailed}

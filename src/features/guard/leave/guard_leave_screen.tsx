@@ -29,6 +29,7 @@ import { StatusChip } from "../../../shared/widgets/status_chip";
 import { GuardFormCard, GuardRecordCard } from "../guard_components";
 import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
 import { LoadingScaffold } from "../../../shared/widgets/loading_scaffold";
+import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
 import { guardLeaveProvider } from "../guard_providers";
 import { useProviderQuery } from "../../../shared/use_provider_query";
 import { LeaveDateDialog } from "./leave_date_dialog";
@@ -129,7 +130,8 @@ export function GuardLeaveScreen() {
     }
   };
 
-  if (query.status === "error") {
+  // A reload that fails keeps the page (and the form as typed); only a first load shows the error page.
+  if (query.data === undefined && query.status === "error") {
     return <LoadErrorScaffold title={leaveTexts.loadFailed} error={query.error} onRetry={reload} />;
   }
   if (overview === undefined) return <LoadingScaffold message={leaveTexts.loading} />;
@@ -150,6 +152,7 @@ export function GuardLeaveScreen() {
       }
       onRefresh={async () => reload()}
     >
+      <StaleDataNotice error={refreshFailureOf(query)} onRetry={reload} />
       <SectionCard
         title={leaveTexts.balanceTitle}
         subtitle={balanceSubtitle(balances)}

@@ -31,6 +31,7 @@ import { PortalSurfaceCard } from "../../../shared/widgets/portal_surface_card";
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../../shared/widgets/section_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
+import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
 import { useToasts } from "../../../shared/widgets/toast_host";
 import { guardPatrolStatusProvider } from "../guard_providers";
 import { useProviderQuery } from "../../../shared/use_provider_query";
@@ -151,7 +152,9 @@ export function GuardPatrolScreen() {
     }
   };
 
-  if (query.status === "error") {
+  // Only a screen with nothing to show gives its error page; after a queued round (whose reload
+  // fails offline) the duty, the form and its queued message stay.
+  if (query.data === undefined && query.status === "error") {
     return (
       <ScreenScaffold title={patrolTexts.title} subtitle={patrolTexts.errorSubtitle}>
         <StateBlock
@@ -163,7 +166,7 @@ export function GuardPatrolScreen() {
       </ScreenScaffold>
     );
   }
-  if (query.status !== "success") {
+  if (query.data === undefined) {
     return (
       <ScreenScaffold title={patrolTexts.title} subtitle={patrolTexts.loadingSubtitle}>
         <Box
@@ -185,6 +188,7 @@ export function GuardPatrolScreen() {
   );
   return (
     <ScreenScaffold title={patrolTexts.title} subtitle={status.clientName} actions={refresh}>
+      <StaleDataNotice error={refreshFailureOf(query)} onRetry={reload} />
       {!status.enabled ? (
         <StateBlock icon={<ShieldRounded />} title={patrolTexts.offTitle} message={patrolTexts.offMessage} />
       ) : !status.activeDuty ? (
