@@ -151,3 +151,38 @@ test("a training briefing made offline reaches the service with its photos and c
   expect(body).not.toHaveProperty("clientReportDataUrl");
   expect(body).not.toHaveProperty("photoDataUrls");
 });
+
+test("switching the briefing's kind back and forth keeps what was typed in each, also after closing", async ({
+  page,
+}) => {
+  const signIn = await RoleLoginPage.open(page, "fieldOfficer");
+  await signIn.signIn("anil.rao@vorn.test", "Officer@123");
+  const portal = new FieldOfficerPortalPage(page);
+  await portal.expectShown();
+  const reports = await portal.openTab("Reports");
+  await reports.getByRole("button", { name: "NEW BRIEFING" }).click();
+  const sheet = page.getByRole("dialog", { name: "NEW BRIEFING" });
+  const kind = (name: "Visit" | "Training") => sheet.getByRole("button", { name, exact: true });
+
+  await sheet.getByRole("textbox", { name: "Visit Summary" }).fill("North gate unattended at 9");
+  await kind("Training").click();
+  await sheet.getByRole("textbox", { name: "Training Topic *" }).fill("Evacuation drill");
+  await sheet.getByRole("textbox", { name: "Duration (Min)" }).fill("45");
+  await kind("Visit").click();
+  await expect(sheet.getByRole("textbox", { name: "Visit Summary" })).toHaveValue(
+    "North gate unattended at 9",
+  );
+  await kind("Training").click();
+  await expect(sheet.getByRole("textbox", { name: "Training Topic *" })).toHaveValue("Evacuation drill");
+  await expect(sheet.getByRole("textbox", { name: "Duration (Min)" })).toHaveValue("45");
+  await shot(page, "field_officer_briefing_drafts");
+
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toBeHidden();
+  await reports.getByRole("button", { name: "NEW BRIEFING" }).click();
+  await expect(sheet.getByRole("textbox", { name: "Visit Summary" })).toHaveValue(
+    "North gate unattended at 9",
+  );
+  await kind("Training").click();
+  await expect(sheet.getByRole("textbox", { name: "Training Topic *" })).toHaveValue("Evacuation drill");
+});

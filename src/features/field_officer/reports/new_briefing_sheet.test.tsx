@@ -7,7 +7,7 @@ import { fixAt } from "../../../platform/memory/memory_location";
 import { RecordingFetch } from "../../../test_support/recording_fetch";
 import { settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
 import { officerPlatform, renderOfficerScreen } from "../field_officer_test_harness";
-import { NewBriefingSheet, reportPickerStart } from "./new_briefing_sheet";
+import { NewBriefingSheet, reportPickerRange } from "./new_briefing_sheet";
 import { reportDraftKey, type ReportKind } from "./report_submission";
 
 const order: WorkOrderModel = {
@@ -113,33 +113,45 @@ describe("NewBriefingSheet", () => {
     );
   });
 
-  it("restores only the draft of the kind it opened with", async () => {
+  it("restores the draft of the kind it opens with, and the other kind's draft on a switch", async () => {
     await renderSheet({
       kind: "training",
       drafts: {
         [reportDraftKey("training")]: { topic: "Fire Safety" },
-        [reportDraftKey("visit")]: { summary: "Gate fine" },
+        [reportDraftKey("visit")]: { summary: "Gate fine", present: "4" },
       },
     });
     expect(text("Training Topic *").value).toBe("Fire Safety");
     expect(text("Duration (Min)").value).toBe("60");
     fireEvent.click(screen.getByRole("button", { name: "Visit" }));
-    expect(text("Visit Summary").value).toBe("");
+    expect(text("Visit Summary").value).toBe("Gate fine");
+    expect(text("Guards Present").value).toBe("4");
+    expect(text("Guards Absent").value).toBe("0");
   });
 
-  it("typing after switching kinds replaces that kind's draft with the fields shown", async () => {
+  it("keeps both drafts when the officer switches kinds back and forth while typing", async () => {
     const { drafts } = await renderSheet({
       drafts: { [reportDraftKey("training")]: { topic: "Old", duration: "30" } },
     });
+    type("Visit Summary", "Gate unattended");
     fireEvent.click(screen.getByRole("button", { name: "Training" }));
-    type("Training Topic *", "SOP");
     await settle();
+    expect(text("Training Topic *").value).toBe("Old");
+    expect(text("Duration (Min)").value).toBe("30");
+    type("Training Topic *", "SOP");
+    fireEvent.click(screen.getByRole("button", { name: "Visit" }));
+    await settle();
+    expect(text("Visit Summary").value).toBe("Gate unattended");
+    fireEvent.click(screen.getByRole("button", { name: "Training" }));
+    await settle();
+    expect(text("Training Topic *").value).toBe("SOP");
     expect(drafts.getDraft(reportDraftKey("training"))).toEqual({
       topic: "SOP",
       description: "",
-      duration: "60",
+      duration: "30",
       attendees: "0",
     });
+    expect(drafts.getDraft(reportDraftKey("visit"))).toMatchObject({ summary: "Gate unattended" });
   });
 
   it("brings back typed visit texts on the next opening, but not the date or photos", async () => {
@@ -200,6 +212,35 @@ describe("NewBriefingSheet", () => {
     // Loaded once per sheet, for the linked order's client and site.
     const loads = fetch.requests.filter((r) => r.path === "/api/field-officer/guards");
     expect(loads.map((r) => r.query)).toEqual([{ clientId: "c1", siteId: "s1" }]);
+  });
+
+  it("loads the attendees of the order linked now, not of the first one picked", async () => {
+    const second = {
+      ...order,
+      id: "wo2",
+      clientId: "c2",
+      siteId: "s2",
+      siteName: "River Mall",
+      title: "Duty",
+    };
+    const { fetch } = await renderSheet({ kind: "training", orders: [order, second] });
+    await press("Add Guards");
+    const picker = () => screen.getByRole("dialog", { name: "Select Guard Attendees" });
+    expect(within(picker()).getByText("Ravi Kumar")).toBeInTheDocument();
+    await press("Done");
+
+    fetch.on("GET", "/api/field-officer/guards", { json: { guards: [{ id: "g9", name: "Nisha Rao" }] } });
+    fireEvent.mouseDown(within(sheet()).getByRole("combobox", { name: "Link to Work Order" }));
+    await act(async () => fireEvent.click(screen.getByRole("option", { name: "River Mall · Duty" })));
+    await settle();
+    await press("Add Guards");
+    expect(within(picker()).getByText("Nisha Rao")).toBeInTheDocument();
+    expect(within(picker()).queryByText("Ravi Kumar")).toBeNull();
+    const loads = fetch.requests.filter((r) => r.path === "/api/field-officer/guards");
+    expect(loads.map((r) => r.query)).toEqual([
+      { clientId: "c1", siteId: "s1" },
+      { clientId: "c2", siteId: "s2" },
+    ]);
   });
 
   it.each([
@@ -313,13 +354,16 @@ describe("NewBriefingSheet", () => {
   });
 });
 
-describe("reportPickerStart", () => {
+describe("reportPickerRange", () => {
+  const first = new Date(2020, 0, 1);
   it.each([
-    [undefined, new Date(2026, 2, 10, 15), new Date(2026, 2, 10)],
-    [new Date(2025, 0, 5), new Date(2026, 2, 10), new Date(2025, 0, 5)],
-    [undefined, new Date(2031, 5, 1), new Date(2030, 0, 1)],
-    [undefined, new Date(2019, 5, 1), new Date(2020, 0, 1)],
-  ])("chosen %s, today %s: opens on %s", (chosen, today, expected) => {
-    expect(reportPickerStart(chosen, today)).toEqual(expected);
+    [undefined, new Date(2026, 2, 10, 15), new Date(2026, 2, 10), new Date(2026, 2, 10)],
+    [new Date(2025, 0, 5), new Date(2026, 2, 10), new Date(2025, 0, 5), new Date(2026, 2, 10)],
+    // Past the old fixed end of the range, today is still offered.
+    [undefined, new Date(2031, 5, 1, 8), new Date(2031, 5, 1), new Date(2031, 5, 1)],
+    [new Date(2026, 2, 12), new Date(2026, 2, 10, 9), new Date(2026, 2, 10), new Date(2026, 2, 10)],
+    [undefined, new Date(2019, 5, 1), first, first],
+  ])("chosen %s, now %s: opens on %s, ends on %s", (chosen, now, initial, last) => {
+    expect(reportPickerRange(chosen, now)).toEqual({ first, last, initial });
   });
 });

@@ -20,7 +20,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { format, isAfter, isBefore, startOfDay } from "date-fns";
+import { format, isAfter, isBefore, max, startOfDay } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { usePush } from "../../../app/router/push_stack";
@@ -108,16 +108,19 @@ export const briefingTexts = {
 /** Report photos are kept smaller than the camera's default: several go up with one report. */
 const reportCameraQuality = 0.8;
 
-/** The dates a report can carry: 1 January 2020 to 1 January 2030. */
+/** The first day a report can carry; the last is today, since a report tells what took place. */
 const firstReportDay = new Date(2020, 0, 1);
-const lastReportDay = new Date(2030, 0, 1);
 
-/** Where the picker opens: the chosen date, else today, kept inside the range. */
-export function reportPickerStart(chosen: Date | undefined, today: Date): Date {
-  const day = startOfDay(chosen ?? today);
-  if (isBefore(day, firstReportDay)) return firstReportDay;
-  if (isAfter(day, lastReportDay)) return lastReportDay;
-  return day;
+/** The days the date picker offers, and where it opens: the chosen date, else today, kept inside. */
+export function reportPickerRange(
+  chosen: Date | undefined,
+  now: Date,
+): { readonly first: Date; readonly last: Date; readonly initial: Date } {
+  // A clock set before the first day still gets a range that holds one day.
+  const last = max([firstReportDay, startOfDay(now)]);
+  const day = startOfDay(chosen ?? now);
+  const initial = isBefore(day, firstReportDay) ? firstReportDay : isAfter(day, last) ? last : day;
+  return { first: firstReportDay, last, initial };
 }
 
 const gpsLimitMs = 10_000;
@@ -150,7 +153,8 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
   const [position, setPositionState] = useState<ReportPosition>();
   const [attendees, setAttendees] = useState<readonly ReportAttendee[]>([]);
   const [siteGuards, setSiteGuards] = useState<readonly ReportAttendee[]>([]);
-  const guardsLoaded = useRef(false);
+  // The order whose site's guards the picker holds (loaded or tried): another order loads its own.
+  const guardsLoadedFor = useRef<WorkOrderModel | undefined>(undefined);
   const [submitting, setSubmitting] = useState(false);
   const [capturing, setCapturing] = useState(false);
   const [error, setError] = useState<string>();
@@ -210,13 +214,32 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const saveDraft = (kind: ReportKind, current: ReportTexts) => {
+    drafts
+      .saveDraft(reportDraftKey(kind), draftOf(kind, current))
+      .catch((failure: unknown) => logger.log(`Report draft not saved: ${errorText(failure)}`));
+  };
+
   const changeText = (field: ReportTextField, value: string) => {
     const next = { ...texts, [field]: value };
     setTexts(next);
-    // Under the kind shown now: switching kinds and typing replaces that kind's stored draft.
-    drafts
-      .saveDraft(reportDraftKey(tab), draftOf(tab, next))
-      .catch((failure: unknown) => logger.log(`Report draft not saved: ${errorText(failure)}`));
+    saveDraft(tab, next);
+  };
+
+  // The kind left keeps what was typed in it, and the kind shown takes up its own draft, so the
+  // two drafts never overwrite each other.
+  const switchKind = (next: ReportKind) => {
+    if (next === tab) return;
+    saveDraft(tab, texts);
+    let restored = texts;
+    try {
+      const draft = drafts.getDraft(reportDraftKey(next));
+      if (draft) restored = textsWithDraft(next, texts, draft);
+    } catch (failure) {
+      logger.log(`Report draft not restored: ${errorText(failure)}`);
+    }
+    setTexts(restored);
+    setTab(next);
   };
 
   const captureGpsLocation = async () => {
@@ -240,15 +263,17 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
   };
 
   const showGuardPicker = async () => {
-    if (!guardsLoaded.current && order) {
+    if (order && guardsLoadedFor.current !== order) {
       try {
         const guards = await repository.fetchGuardsForSite(order.clientId, order.siteId);
         if (shown.current) setSiteGuards(guards.map((guard) => ({ userId: guard.id, name: guard.name })));
       } catch (failure) {
-        // Not tried again while the sheet is open: the officer can type a count instead.
+        // Not tried again for this order while the sheet is open: the officer can type a count
+        // instead. Another order's guards must not stand in for this site's.
         logger.log(`Site guards not loaded: ${errorText(failure)}`);
+        if (shown.current) setSiteGuards([]);
       }
-      guardsLoaded.current = true;
+      guardsLoadedFor.current = order;
     }
     if (shown.current) setGuardPicker([...attendees]);
   };
@@ -516,7 +541,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
             fullWidth
             size="small"
             value={tab}
-            onChange={(_, value: ReportKind | null) => value && setTab(value)}
+            onChange={(_, value: ReportKind | null) => value && switchKind(value)}
           >
             <ToggleButton value="visit">{briefingTexts.visit}</ToggleButton>
             <ToggleButton value="training">{briefingTexts.training}</ToggleButton>
@@ -599,11 +624,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
       {datePicker !== undefined && (
         <LeaveDateDialog
           title={datePicker === "visit" ? briefingTexts.visitDate : briefingTexts.trainingDate}
-          range={{
-            first: firstReportDay,
-            last: lastReportDay,
-            initial: reportPickerStart(pickerValue, platform.now()),
-          }}
+          range={reportPickerRange(pickerValue, platform.now())}
           onCancel={() => setDatePicker(undefined)}
           onPick={(day) => {
             if (datePicker === "visit") setVisitDate(day);
