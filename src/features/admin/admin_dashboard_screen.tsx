@@ -28,6 +28,7 @@ import { StateBlock } from "../../shared/widgets/state_block";
 import { authControllerProvider } from "../auth/auth_controller";
 import { authSessionNotifierProvider, authSessionProvider } from "../auth/session/auth_session_provider";
 import { adminTotals, adminTotalText, type AdminTotal } from "./admin_dashboard_rules";
+import { TonalButton } from "../../shared/widgets/tonal_button";
 
 interface DashboardState {
   /** The last reply; kept after a failure but not shown while the error is. */
@@ -66,26 +67,6 @@ function CentredPage({ children, label }: { children: ReactNode; label?: string 
     >
       {children}
     </Box>
-  );
-}
-
-function TonalButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
-  const tokens = useVornTokens();
-  const scheme = useTheme().vorn?.colorScheme;
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      sx={{
-        // The tonal filled button: the secondary container of the theme's scheme.
-        backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-        color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-        "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
-      }}
-    >
-      {children}
-    </Button>
   );
 }
 

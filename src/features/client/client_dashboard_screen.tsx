@@ -8,7 +8,7 @@ import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import OpenInBrowserRounded from "@mui/icons-material/OpenInBrowserRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import VerifiedUserRounded from "@mui/icons-material/VerifiedUserRounded";
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Divider, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useRef, type ReactNode } from "react";
@@ -22,11 +22,8 @@ import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
 import { oneLine } from "../../shared/widgets/brand_mark";
 import { GlassCard } from "../../shared/widgets/glass_card";
-import {
-  pullTriggersRefresh,
-  refreshTriggerDistance,
-  usePullToRefresh,
-} from "../../shared/widgets/pull_to_refresh";
+import { usePullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { PullToRefreshIndicator } from "../../shared/widgets/pull_to_refresh_indicator";
 import { StatusChip } from "../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../shared/widgets/sync_status_badge";
 import { authControllerProvider } from "../auth/auth_controller";
@@ -247,40 +244,7 @@ function DashboardContent({ data, onRefresh }: { data: JsonMap; onRefresh: () =>
         userSelect: pull.distance > 0 ? "none" : undefined,
       }}
     >
-      {(pull.refreshing || pull.distance > 0) && (
-        <Box
-          role="progressbar"
-          aria-label="Refreshing"
-          sx={{
-            position: "absolute",
-            left: "50%",
-            top: 0,
-            zIndex: 1,
-            width: 40,
-            height: 40,
-            marginLeft: "-20px",
-            borderRadius: "50%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            backgroundColor: tokens.cardSurface,
-            boxShadow: `0 1px 4px ${tokens.borderStrong}`,
-            transform: `translateY(${(pull.refreshing ? refreshTriggerDistance : pull.distance) - 24}px)`,
-          }}
-        >
-          <CircularProgress
-            size={24}
-            variant={pull.refreshing ? "indeterminate" : "determinate"}
-            value={
-              pull.refreshing ? undefined : Math.min(100, (pull.distance / refreshTriggerDistance) * 100)
-            }
-            sx={{
-              color: tokens.brandPrimary,
-              opacity: pull.refreshing || pullTriggersRefresh(pull.distance) ? 1 : 0.6,
-            }}
-          />
-        </Box>
-      )}
+      <PullToRefreshIndicator pull={pull} />
       <Box
         sx={{
           display: "flex",

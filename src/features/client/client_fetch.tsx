@@ -1,6 +1,5 @@
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
-import { Box, Button, CircularProgress } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, CircularProgress } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
@@ -8,6 +7,7 @@ import { VornError } from "../../core/network/vorn_error";
 import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
 import { StateBlock } from "../../shared/widgets/state_block";
+import { TonalButton } from "../../shared/widgets/tonal_button";
 
 // The client screens each load their own data when the shell creates them, and again when the
 // user asks (refresh, pull-down, "Try again"); every load starts from the spinner.
@@ -96,26 +96,6 @@ export function LoadingPage({ label }: { label: string }) {
     <CentredPage label={label}>
       <CircularProgress sx={{ color: tokens.brandPrimary }} />
     </CentredPage>
-  );
-}
-
-export function TonalButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
-  const tokens = useVornTokens();
-  const scheme = useTheme().vorn?.colorScheme;
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      sx={{
-        // The tonal filled button: the secondary container of the theme's scheme.
-        backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-        color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-        "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
-      }}
-    >
-      {children}
-    </Button>
   );
 }
 

@@ -1,9 +1,9 @@
 import CloudOff from "@mui/icons-material/CloudOff";
-import { Box, Button } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box } from "@mui/material";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { VornError } from "../../core/network/vorn_error";
 import { StateBlock } from "./state_block";
+import { TonalButton } from "./tonal_button";
 
 export interface LoadErrorScaffoldProps {
   title: string;
@@ -15,8 +15,6 @@ export interface LoadErrorScaffoldProps {
 /** A page centring the load failure and "Try again". */
 export function LoadErrorScaffold({ title, error, onRetry }: LoadErrorScaffoldProps) {
   const tokens = useVornTokens();
-  const theme = useTheme();
-  const scheme = theme.vorn?.colorScheme;
   return (
     <Box
       sx={{
@@ -34,21 +32,7 @@ export function LoadErrorScaffold({ title, error, onRetry }: LoadErrorScaffoldPr
         icon={<CloudOff />}
         title={title}
         message={VornError.parse(error)}
-        action={
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={onRetry}
-            sx={{
-              // The tonal filled button: the secondary container of the theme's scheme.
-              backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-              color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-              "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
-            }}
-          >
-            Try again
-          </Button>
-        }
+        action={<TonalButton onClick={onRetry}>Try again</TonalButton>}
       />
     </Box>
   );

@@ -1,10 +1,11 @@
-import { AppBar, Box, CircularProgress, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { Children, useRef, useState, type ReactNode } from "react";
 import { textStyleOf } from "../../app/theme/app_typography";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { BrandMark, oneLine } from "./brand_mark";
-import { pullTriggersRefresh, refreshTriggerDistance, usePullToRefresh } from "./pull_to_refresh";
+import { usePullToRefresh } from "./pull_to_refresh";
+import { PullToRefreshIndicator } from "./pull_to_refresh_indicator";
 
 export interface ScreenScaffoldProps {
   title: string;
@@ -30,8 +31,6 @@ export function ScreenScaffold({ title, subtitle, children, actions, onRefresh }
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const pull = usePullToRefresh(scroller, onRefresh);
   const dragging = useRef(false);
-  const indicatorShown = onRefresh !== undefined && (pull.refreshing || pull.distance > 0);
-  const indicatorOffset = pull.refreshing ? refreshTriggerDistance : pull.distance;
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: tokens.pageBackground }}>
@@ -90,42 +89,7 @@ export function ScreenScaffold({ title, subtitle, children, actions, onRefresh }
           userSelect: pull.distance > 0 ? "none" : undefined,
         }}
       >
-        {indicatorShown && (
-          <Box
-            role="progressbar"
-            aria-label="Refreshing"
-            sx={{
-              position: "absolute",
-              left: "50%",
-              top: 0,
-              zIndex: 1,
-              width: 40,
-              height: 40,
-              marginLeft: "-20px",
-              borderRadius: "50%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              backgroundColor: theme.vorn?.refreshIndicator.background ?? tokens.cardSurface,
-              boxShadow: `0 1px 4px ${tokens.borderStrong}`,
-              transform: `translateY(${indicatorOffset - 24}px)`,
-              transition: pull.distance > 0 ? "none" : "transform 150ms ease-out",
-            }}
-          >
-            <CircularProgress
-              size={24}
-              // A stroke of 2.5 px at this size (the thickness is in units of a 44-wide box).
-              thickness={(2.5 * 44) / 24}
-              enableTrackSlot={false}
-              variant={pull.refreshing ? "indeterminate" : "determinate"}
-              value={pull.refreshing ? undefined : Math.min(100, (pull.distance / refreshTriggerDistance) * 100)}
-              sx={{
-                color: theme.vorn?.refreshIndicator.color ?? tokens.brandPrimary,
-                opacity: pull.refreshing || pullTriggersRefresh(pull.distance) ? 1 : 0.6,
-              }}
-            />
-          </Box>
-        )}
+        {onRefresh !== undefined && <PullToRefreshIndicator pull={pull} />}
         <Box
           sx={{
             display: "flex",

@@ -57,6 +57,7 @@ import {
 import { LiveRecords } from "./live_attendance_records";
 import { SiteFilterChip } from "./site_filter_chip";
 import { useAttendanceHistory } from "./use_attendance_history";
+import { TonalButton } from "../../../shared/widgets/tonal_button";
 
 type PickerTarget = "live" | "historyStart" | "historyEnd";
 
@@ -292,7 +293,7 @@ export function FieldOfficerGuardAttendanceScreen() {
                   icon={<ErrorOutlineRounded />}
                   title="Could not load history"
                   message={VornError.parse(history.error)}
-                  action={<TonalButton label="Retry" onClick={refresh} />}
+                  action={<TonalButton onClick={refresh}>Retry</TonalButton>}
                 />
               ) : dayList.length > 0 && history.data === undefined ? (
                 <Spinner label="Loading history" />
@@ -325,24 +326,5 @@ function Spinner({ label }: { label: string }) {
     <Box sx={{ display: "flex", justifyContent: "center", padding: "24px" }}>
       <CircularProgress aria-label={label} sx={{ color: tokens.brandPrimary }} />
     </Box>
-  );
-}
-
-function TonalButton({ label, onClick }: { label: string; onClick: () => void }) {
-  const tokens = useVornTokens();
-  const scheme = useTheme().vorn?.colorScheme;
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      sx={{
-        backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-        color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-        "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
-      }}
-    >
-      {label}
-    </Button>
   );
 }

@@ -29,11 +29,8 @@ import { DashboardHeader } from "../../../shared/widgets/dashboard/dashboard_hea
 import { QuickActionBar, type QuickAction } from "../../../shared/widgets/dashboard/quick_action_bar";
 import { StatPillRow, type StatPill } from "../../../shared/widgets/dashboard/stat_pill_row";
 import { GlassCard } from "../../../shared/widgets/glass_card";
-import {
-  pullTriggersRefresh,
-  refreshTriggerDistance,
-  usePullToRefresh,
-} from "../../../shared/widgets/pull_to_refresh";
+import { usePullToRefresh } from "../../../shared/widgets/pull_to_refresh";
+import { PullToRefreshIndicator } from "../../../shared/widgets/pull_to_refresh_indicator";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
@@ -51,6 +48,7 @@ import {
   viewAllSitesLabel,
   type PendingKind,
 } from "./field_officer_dashboard_rules";
+import { TonalButton } from "../../../shared/widgets/tonal_button";
 
 const ordersTab = 1;
 const guardsTab = 2;
@@ -114,8 +112,6 @@ function LoadingView() {
 
 function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const tokens = useVornTokens();
-  const theme = useTheme();
-  const scheme = theme.vorn?.colorScheme;
   return (
     <Box
       sx={{
@@ -131,21 +127,7 @@ function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) 
         icon={<WifiOffRounded />}
         title="Could not load field dashboard"
         message={VornError.parse(error)}
-        action={
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={onRetry}
-            sx={{
-              // The tonal filled button: the secondary container of the theme's scheme.
-              backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-              color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-              "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
-            }}
-          >
-            Try again
-          </Button>
-        }
+        action={<TonalButton onClick={onRetry}>Try again</TonalButton>}
       />
     </Box>
   );
@@ -153,12 +135,8 @@ function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) 
 
 /** One scrolling list that can be pulled down to reload; the pull does not wait for the reload. */
 function RefreshableList({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, onRefresh);
-  const indicatorShown = pull.refreshing || pull.distance > 0;
-  const indicatorOffset = pull.refreshing ? refreshTriggerDistance : pull.distance;
   return (
     <Box
       ref={scroller}
@@ -172,43 +150,7 @@ function RefreshableList({ onRefresh, children }: { onRefresh: () => Promise<voi
         userSelect: pull.distance > 0 ? "none" : undefined,
       }}
     >
-      {indicatorShown && (
-        <Box
-          role="progressbar"
-          aria-label="Refreshing"
-          sx={{
-            position: "absolute",
-            left: "50%",
-            top: 0,
-            zIndex: 1,
-            width: 40,
-            height: 40,
-            marginLeft: "-20px",
-            borderRadius: "50%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            backgroundColor: theme.vorn?.refreshIndicator.background ?? tokens.cardSurface,
-            boxShadow: `0 1px 4px ${tokens.borderStrong}`,
-            transform: `translateY(${indicatorOffset - 24}px)`,
-            transition: pull.distance > 0 ? "none" : "transform 150ms ease-out",
-          }}
-        >
-          <CircularProgress
-            size={24}
-            thickness={(2.5 * 44) / 24}
-            enableTrackSlot={false}
-            variant={pull.refreshing ? "indeterminate" : "determinate"}
-            value={
-              pull.refreshing ? undefined : Math.min(100, (pull.distance / refreshTriggerDistance) * 100)
-            }
-            sx={{
-              color: theme.vorn?.refreshIndicator.color ?? tokens.brandPrimary,
-              opacity: pull.refreshing || pullTriggersRefresh(pull.distance) ? 1 : 0.6,
-            }}
-          />
-        </Box>
-      )}
+      <PullToRefreshIndicator pull={pull} />
       <Box
         sx={{
           display: "flex",

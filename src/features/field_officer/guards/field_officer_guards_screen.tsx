@@ -17,7 +17,6 @@ import SearchRounded from "@mui/icons-material/SearchRounded";
 import {
   Avatar,
   Box,
-  Button,
   ButtonBase,
   CircularProgress,
   Divider,
@@ -43,6 +42,7 @@ import { useProviderQuery } from "../../../shared/use_provider_query";
 import { fieldOfficerGuardsProvider } from "../field_officer_providers";
 import { FieldOfficerGuardDetailScreen } from "../guard_detail/field_officer_guard_detail_screen";
 import { clientCaption, distinctCount, filterGuards, guardInitials } from "./guard_directory_rules";
+import { TonalButton } from "../../../shared/widgets/tonal_button";
 
 /** Tab 2 of the field-officer shell: the guards of the officer's districts, searchable. */
 export function FieldOfficerGuardsScreen() {
@@ -60,7 +60,7 @@ export function FieldOfficerGuardsScreen() {
           icon={<GroupRounded />}
           title="Could not load guards"
           message={VornError.parse(query.error)}
-          action={<TonalButton label="Try again" onClick={reload} />}
+          action={<TonalButton onClick={reload}>Try again</TonalButton>}
         />
       </CentredPage>
     );
@@ -157,25 +157,6 @@ function CentredPage({ tokens, children }: { tokens: VornThemeTokens; children: 
     >
       {children}
     </Box>
-  );
-}
-
-function TonalButton({ label, onClick }: { label: string; onClick: () => void }) {
-  const tokens = useVornTokens();
-  const scheme = useTheme().vorn?.colorScheme;
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      sx={{
-        backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-        color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-        "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
-      }}
-    >
-      {label}
-    </Button>
   );
 }
 

@@ -5,7 +5,7 @@ import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import PhotoRounded from "@mui/icons-material/PhotoRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
-import { Box, Button, ButtonBase, Typography } from "@mui/material";
+import { Box, ButtonBase, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useState } from "react";
@@ -40,6 +40,7 @@ import { AttendancePhotoPage } from "./attendance_photo_page";
 import { attendanceHistoryProvider } from "./attendance_providers";
 import { useProviderQuery } from "../../../shared/use_provider_query";
 import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
+import { TonalButton } from "../../../shared/widgets/tonal_button";
 
 // The open-session banner and the attendance log of the tab. Both watch attendanceHistoryProvider,
 // so they reload with it after every mark; data already shown stays until new data or an error.
@@ -129,29 +130,13 @@ export function AttendanceHistorySection() {
 }
 
 function HistoryError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const tokens = useVornTokens();
-  const scheme = useTheme().vorn?.colorScheme;
   return (
     <StateBlock
       icon={<ErrorOutlineRounded />}
       title={historyTexts.loadFailedTitle}
       // The user's sentence for the failure: a lost connection reads as one, not as a raw error.
       message={VornError.parse(error)}
-      action={
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={onRetry}
-          sx={{
-            // The tonal filled button: the secondary container of the theme's scheme.
-            backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-            color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-            "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
-          }}
-        >
-          {historyTexts.retry}
-        </Button>
-      }
+      action={<TonalButton onClick={onRetry}>{historyTexts.retry}</TonalButton>}
     />
   );
 }

@@ -48,6 +48,7 @@ import {
   type PatrolActivityType,
 } from "./patrol_rules";
 import { checkPatrolSubmission, sendPatrolActivity, type PatrolSubmissionDeps } from "./patrol_submission";
+import { TonalButton } from "../../../shared/widgets/tonal_button";
 
 /**
  * Where a guard on duty proves presence: the hourly night-photo check and patrol rounds, each posted
@@ -162,7 +163,9 @@ export function GuardPatrolScreen() {
           title={patrolTexts.errorTitle}
           message={VornError.parse(query.error)}
         />
-        <TonalRetryButton onClick={reload} />
+        <TonalButton startIcon={<RefreshRounded />} onClick={reload} sx={{ alignSelf: "center" }}>
+          {patrolTexts.retry}
+        </TonalButton>
       </ScreenScaffold>
     );
   }
@@ -223,28 +226,6 @@ export function GuardPatrolScreen() {
         ]
       )}
     </ScreenScaffold>
-  );
-}
-
-function TonalRetryButton({ onClick }: { onClick: () => void }) {
-  const tokens = useVornTokens();
-  const scheme = useTheme().vorn?.colorScheme;
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      startIcon={<RefreshRounded />}
-      onClick={onClick}
-      sx={{
-        alignSelf: "center",
-        // The tonal filled button: the secondary container of the theme's scheme.
-        backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-        color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-        "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
-      }}
-    >
-      {patrolTexts.retry}
-    </Button>
   );
 }
 

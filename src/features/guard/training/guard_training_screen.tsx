@@ -9,15 +9,7 @@ import QuizRounded from "@mui/icons-material/QuizRounded";
 import Refresh from "@mui/icons-material/Refresh";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import TrendingUpRounded from "@mui/icons-material/TrendingUpRounded";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  LinearProgress,
-  Typography,
-} from "@mui/material";
+import { Box, ButtonBase, CircularProgress, IconButton, LinearProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
@@ -51,6 +43,7 @@ import {
   trainingProgress,
   trainingSubtitle,
 } from "./training_rules";
+import { TonalButton } from "../../../shared/widgets/tonal_button";
 
 function TrainingProgressCard({
   tokens,
@@ -126,7 +119,6 @@ interface TrainingCardProps {
 function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = false }: TrainingCardProps) {
   const tokens = useVornTokens();
   const theme = useTheme();
-  const scheme = theme.vorn?.colorScheme;
   const tone = done ? tokens.successTone : tokens.brandGold;
   const small = { ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary };
   const smallIcon = { fontSize: 14, color: tokens.textSecondary };
@@ -210,10 +202,8 @@ function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = fal
               <StatusChip label={module.status} tone="info" />
             )}
             {!done && (
-              <Button
+              <TonalButton
                 size="small"
-                variant="contained"
-                disableElevation
                 startIcon={acknowledging ? <CircularProgress size={14} color="inherit" /> : <CheckRounded />}
                 // The card beneath opens the detail page; this tap is the button's alone.
                 onClick={(event) => {
@@ -232,13 +222,10 @@ function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = fal
                   fontSize: 12,
                   borderRadius: "10px",
                   "& .MuiButton-startIcon": { marginRight: "4px", "& .MuiSvgIcon-root": { fontSize: 16 } },
-                  backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft,
-                  color: scheme?.onSecondaryContainer ?? tokens.brandStrong,
-                  "&:hover": { backgroundColor: scheme?.secondaryContainer ?? tokens.brandSoft },
                 }}
               >
                 Acknowledge
-              </Button>
+              </TonalButton>
             )}
           </Box>
         </Box>
