@@ -17,6 +17,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium, type Browser } from "playwright-core";
 import { benchPorts, buildBenchApp } from "./bench_env";
+import { mainThreadBusyShare, timerCounter, wakeUpsPerHour, type WakeUps } from "./bench_idle";
 import { measureFile } from "./check_bundle_budget";
 import { browserArgs, visitFirstScreen } from "./first_screen_fetch";
 
@@ -173,6 +174,53 @@ export async function withDeadline<T>(work: Promise<T>, ms: number, what: string
   }
 }
 
+const IDLE_SETTLE_MS = 2_000;
+const IDLE_HUB_MS = 5_000;
+const IDLE_SIGNED_IN_MS = 30_000;
+const OFFICER = { email: "anil.rao@vorn.test", password: "Officer@123" };
+
+interface IdleFigures {
+  readonly hubBusy: number;
+  readonly signedIn: WakeUps;
+}
+
+/**
+ * The idle costs: the hub's main-thread busy share at the same throttling as the timed runs, then
+ * a field officer signed in and left alone on the dashboard, counting the page's timer firings.
+ */
+async function measureIdle(browser: Browser, appUrl: string): Promise<IdleFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  try {
+    await context.addInitScript({ content: timerCounter });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING_RATE });
+    await page.goto(appUrl);
+    await page.waitForFunction(`performance.getEntriesByName("first-screen", "mark").length > 0`, undefined, {
+      timeout: RUN_TIMEOUT_MS,
+    });
+    await page.waitForTimeout(IDLE_SETTLE_MS);
+    const hubBusy = await mainThreadBusyShare(cdp, IDLE_HUB_MS);
+
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.goto(new URL("login/field-officer", appUrl).href);
+    await page.getByLabel("Official email", { exact: true }).fill(OFFICER.email);
+    await page.getByLabel("Account password", { exact: true }).fill(OFFICER.password);
+    await page.getByRole("button", { name: "Continue to command workspace" }).click();
+    await page.getByRole("navigation").waitFor({ timeout: RUN_TIMEOUT_MS });
+    await page.waitForTimeout(IDLE_SETTLE_MS);
+    const signedIn = await wakeUpsPerHour(page, IDLE_SIGNED_IN_MS);
+    return { hubBusy, signedIn };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
 interface Target {
   name: string;
   url: string;
@@ -200,12 +248,19 @@ export async function startStandin(
 ): Promise<ChildProcess> {
   const health = `http://127.0.0.1:${standinPort}/health`;
   if (await isHealthy(health)) {
-    throw new Error(`Port ${standinPort} already has a stand-in (an e2e run?); stop it or set BENCH_STANDIN_PORT`);
+    throw new Error(
+      `Port ${standinPort} already has a stand-in (an e2e run?); stop it or set BENCH_STANDIN_PORT`,
+    );
   }
   // Its own process group, so that stopping it also stops the node process npx and tsx start.
   const child = spawn("npx", ["tsx", "standin/main.ts"], {
     cwd: repoRoot,
-    env: { ...process.env, ...extraEnv, STANDIN_PORT: String(standinPort), STANDIN_ALLOWED_ORIGINS: appOrigin },
+    env: {
+      ...process.env,
+      ...extraEnv,
+      STANDIN_PORT: String(standinPort),
+      STANDIN_ALLOWED_ORIGINS: appOrigin,
+    },
     stdio: ["ignore", "ignore", "pipe"],
     detached: true,
   });
@@ -240,7 +295,9 @@ const format = (ms: number) => `${Math.round(ms)} ms`;
 
 async function main(runs: number): Promise<void> {
   if (!existsSync(path.join(baselineDist, "index.html"))) {
-    throw new Error("dist-bench/index.html is missing: run `npx vite build --config bench/vite.config.ts` first");
+    throw new Error(
+      "dist-bench/index.html is missing: run `npx vite build --config bench/vite.config.ts` first",
+    );
   }
   const ports = benchPorts(process.env);
   const appDist = buildBenchApp(ports.standin);
@@ -296,10 +353,17 @@ async function main(runs: number): Promise<void> {
     // One warm-up visit each (disk cache of the server, the stand-in's first request), then
     // alternate the pages so drift hits both alike.
     for (const target of targets) {
-      const warmUp = await withDeadline(visitFirstScreen(browser, target.url, options), RUN_TIMEOUT_MS + 5_000, `${target.name} warm-up`);
+      const warmUp = await withDeadline(
+        visitFirstScreen(browser, target.url, options),
+        RUN_TIMEOUT_MS + 5_000,
+        `${target.name} warm-up`,
+      );
       fetched.set(
         target.name,
-        warmUp.jsFiles.reduce((sum, file) => sum + measureFile(target.dist, file.replace(/^\/+/, "")).gzipBytes, 0),
+        warmUp.jsFiles.reduce(
+          (sum, file) => sum + measureFile(target.dist, file.replace(/^\/+/, "")).gzipBytes,
+          0,
+        ),
       );
     }
     for (let run = 1; run <= runs; run++) {
@@ -328,7 +392,17 @@ async function main(runs: number): Promise<void> {
     }
     const ratio = (summaries.get("app") as Summary).median / (summaries.get("baseline") as Summary).median;
     console.log(`  ratio app/baseline (medians): ${ratio.toFixed(2)} (goal ≤ 2.00)`);
-    console.log(`  first screen of the app: ${((fetched.get("app") ?? 0) / 1024).toFixed(1)} KB gzip (goal ≤ 200)`);
+    console.log(
+      `  first screen of the app: ${((fetched.get("app") ?? 0) / 1024).toFixed(1)} KB gzip (goal ≤ 200)`,
+    );
+    const idle = await withDeadline(measureIdle(browser, app.url), 120_000, "The idle measurement");
+    console.log(
+      `  idle hub: main thread ${(idle.hubBusy * 100).toFixed(1)} % busy over ${IDLE_HUB_MS / 1000} s (goal ≤ 5 %)`,
+    );
+    console.log(
+      `  signed in (field officer, dashboard) and idle: ${idle.signedIn.timers} timer firings and ${idle.signedIn.frames} ` +
+        `animation frames an hour in the page, from ${IDLE_SIGNED_IN_MS / 1000} s (goal < 100 timer firings)`,
+    );
   } finally {
     await cleanup();
   }

@@ -1,4 +1,11 @@
-import { _SecurityGridPainter, gridDots, gridFadeStops, gridLineStarts, gridLines, securityGridColors } from "./security_grid_background";
+import {
+  _SecurityGridPainter,
+  gridDots,
+  gridFadeStops,
+  gridLineStarts,
+  gridLines,
+  securityGridColors,
+} from "./security_grid_background";
 
 describe("SecurityGridBackground geometry", () => {
   it("starts each family's lines at -800 in steps of 48 while below 1160 on a 360 by 800 canvas", () => {
@@ -42,12 +49,56 @@ describe("SecurityGridBackground geometry", () => {
 
   it("uses the light defaults, or the given colours", () => {
     expect(securityGridColors(false)).toEqual({ line: "#D9E3EA", accent: "#0B4F8214", fadeBase: "#FFFFFF" });
-    expect(securityGridColors(false, "#111111", "#222222")).toMatchObject({ line: "#111111", accent: "#222222" });
+    expect(securityGridColors(false, "#111111", "#222222")).toMatchObject({
+      line: "#111111",
+      accent: "#222222",
+    });
   });
 
   it("repaints only when the progress differs", () => {
     const previous = new _SecurityGridPainter(0.25, undefined, undefined, false);
     expect(new _SecurityGridPainter(0.25, undefined, undefined, true).shouldRepaint(previous)).toBe(false);
     expect(new _SecurityGridPainter(0.26, undefined, undefined, false).shouldRepaint(previous)).toBe(true);
+  });
+});
+
+describe("SecurityGridBackground layers", () => {
+  function recorder() {
+    const moves: number[] = [];
+    const arcs: number[] = [];
+    const context = {
+      clearRect: () => undefined,
+      beginPath: () => undefined,
+      moveTo: (x: number) => moves.push(x),
+      lineTo: () => undefined,
+      stroke: () => undefined,
+      arc: (x: number) => arcs.push(x),
+      fill: () => undefined,
+    } as unknown as CanvasRenderingContext2D;
+    return { context, moves, arcs };
+  }
+
+  it.each([
+    // Each layer holds only its own part of the frame at progress 0; the page slides it by CSS.
+    [
+      "rising",
+      gridLines(360, 800, 0)
+        .slice(0, gridLineStarts(360, 800).length)
+        .map((line) => line.x1),
+      [],
+    ],
+    [
+      "falling",
+      gridLines(360, 800, 0)
+        .slice(gridLineStarts(360, 800).length)
+        .map((line) => line.x1),
+      [],
+    ],
+    ["dots", [], gridDots(360, 800, 0).map((dot) => dot.x)],
+  ] as const)("draws the %s layer alone", (layer, lines, dots) => {
+    const { context, moves, arcs } = recorder();
+    new _SecurityGridPainter(0, undefined, undefined, true).paintLayer(context, layer, 360, 800);
+    expect(moves).toEqual(lines);
+    expect(arcs).toEqual(dots);
   });
 });

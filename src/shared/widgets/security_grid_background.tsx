@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
-import { useCallback, useEffect, useRef, type ReactNode } from "react";
+import { keyframes, useTheme } from "@mui/material/styles";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { withAlpha } from "../../app/theme/color";
-import { useAnimationLoop, usePageVisible } from "./use_page_visible";
+import { usePageVisible } from "./use_page_visible";
 
 /** One drift cycle of the grid. */
 export const gridPeriodMs = 20_000;
@@ -74,7 +74,13 @@ export function gridFadeStops(fadeBase: string): Array<[number, string]> {
   ];
 }
 
-/** Paints one frame of the backdrop. */
+/** The three drawn layers of the backdrop: each drifts as a whole, so each is drawn once. */
+export type GridLayer = "rising" | "falling" | "dots";
+
+/**
+ * Paints the backdrop, whole (one frame at its progress) or one layer at a time (at progress 0, for
+ * the layers the page then slides by CSS).
+ */
 export class _SecurityGridPainter {
   constructor(
     readonly progress: number,
@@ -86,31 +92,53 @@ export class _SecurityGridPainter {
   paint(context: CanvasRenderingContext2D, width: number, height: number): void {
     const colors = securityGridColors(this.isDark, this.lineColor, this.accentColor);
     context.clearRect(0, 0, width, height);
-
-    context.strokeStyle = colors.line;
-    context.lineWidth = 0.6;
-    context.beginPath();
-    for (const line of gridLines(width, height, this.progress)) {
-      context.moveTo(line.x1, line.y1);
-      context.lineTo(line.x2, line.y2);
-    }
-    context.stroke();
-
-    context.fillStyle = colors.accent;
-    for (const dot of gridDots(width, height, this.progress)) {
-      context.beginPath();
-      context.arc(dot.x, dot.y, 2, 0, Math.PI * 2);
-      context.fill();
-    }
-
+    this.strokeLines(context, colors, gridLines(width, height, this.progress));
+    this.fillDots(context, colors, gridDots(width, height, this.progress));
     const fade = context.createLinearGradient(0, 0, 0, height);
     for (const [stop, color] of gridFadeStops(colors.fadeBase)) fade.addColorStop(stop, color);
     context.fillStyle = fade;
     context.fillRect(0, 0, width, height);
   }
 
+  /** One layer, without the fade (the page lays the fade over all three). */
+  paintLayer(context: CanvasRenderingContext2D, layer: GridLayer, width: number, height: number): void {
+    const colors = securityGridColors(this.isDark, this.lineColor, this.accentColor);
+    context.clearRect(0, 0, width, height);
+    if (layer === "dots") {
+      this.fillDots(context, colors, gridDots(width, height, this.progress));
+      return;
+    }
+    const lines = gridLines(width, height, this.progress);
+    const half = lines.length / 2;
+    this.strokeLines(context, colors, layer === "rising" ? lines.slice(0, half) : lines.slice(half));
+  }
+
   shouldRepaint(previous: _SecurityGridPainter): boolean {
     return previous.progress !== this.progress;
+  }
+
+  private strokeLines(context: CanvasRenderingContext2D, colors: GridColors, lines: Segment[]): void {
+    context.strokeStyle = colors.line;
+    context.lineWidth = 0.6;
+    context.beginPath();
+    for (const line of lines) {
+      context.moveTo(line.x1, line.y1);
+      context.lineTo(line.x2, line.y2);
+    }
+    context.stroke();
+  }
+
+  private fillDots(
+    context: CanvasRenderingContext2D,
+    colors: GridColors,
+    dots: Array<{ x: number; y: number }>,
+  ): void {
+    context.fillStyle = colors.accent;
+    for (const dot of dots) {
+      context.beginPath();
+      context.arc(dot.x, dot.y, 2, 0, Math.PI * 2);
+      context.fill();
+    }
   }
 }
 
@@ -120,72 +148,107 @@ export interface SecurityGridBackgroundProps {
   children?: ReactNode;
 }
 
-/** The slowly drifting grid behind the sign-in screens; only the canvas redraws on each frame. */
+const dotDrift = gridSpacing * 0.3;
+
+// Over one cycle the first family slides one spacing right, the second one spacing left, the dots
+// 0.3 of that down and right; a spacing on, the lines are where they started, so the loop is seamless.
+const slideRight = keyframes`from { transform: translate3d(0, 0, 0); } to { transform: translate3d(${gridSpacing}px, 0, 0); }`;
+const slideLeft = keyframes`from { transform: translate3d(0, 0, 0); } to { transform: translate3d(-${gridSpacing}px, 0, 0); }`;
+const slideDots = keyframes`from { transform: translate3d(0, 0, 0); } to { transform: translate3d(${dotDrift}px, ${dotDrift}px, 0); }`;
+
+/** Where each layer sits (wider than the screen by one spacing where it slides) and how it moves. */
+const layerPlacement: Record<GridLayer, { left: number; extra: number; animation: string }> = {
+  rising: { left: -gridSpacing, extra: gridSpacing, animation: slideRight },
+  falling: { left: 0, extra: gridSpacing, animation: slideLeft },
+  dots: { left: 0, extra: 0, animation: slideDots },
+};
+const layerOrder: GridLayer[] = ["rising", "falling", "dots"];
+
+/**
+ * The slowly drifting grid behind the sign-in screens. Each layer is drawn once, and again only
+ * when the screen's size or the theme changes; the drift is a CSS transform the compositor runs,
+ * so an idle sign-in screen costs the main thread nothing, and it pauses while nobody can see it.
+ */
 export function SecurityGridBackground({ lineColor, accentColor, children }: SecurityGridBackgroundProps) {
   const theme = useTheme();
   const isDark = theme.palette.mode === "dark";
   const root = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const canvases = useRef<Partial<Record<GridLayer, HTMLCanvasElement | null>>>({});
   const visible = usePageVisible(root);
-  const size = useRef({ width: 0, height: 0, ratio: 1 });
-  const clock = useRef<{ elapsed: number; last: number | null }>({ elapsed: 0, last: null });
-  const previous = useRef<_SecurityGridPainter | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
 
-  const draw = useCallback(
-    (progress: number, force: boolean) => {
-      const element = canvas.current;
-      const context = element?.getContext("2d");
-      if (!element || !context) return;
-      const painter = new _SecurityGridPainter(progress, lineColor, accentColor, isDark);
-      if (!force && previous.current && !painter.shouldRepaint(previous.current)) return;
-      previous.current = painter;
-      const { width, height, ratio } = size.current;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      painter.paint(context, width, height);
-    },
-    [lineColor, accentColor, isDark],
-  );
-
-  // The canvas follows its box at the device pixel ratio, so lines stay sharp.
+  // Follows the box's size (a rotation, a keyboard) and nothing else.
   useEffect(() => {
-    const element = canvas.current;
+    const element = root.current;
     if (!element) return;
-    const fit = () => {
-      const ratio = window.devicePixelRatio || 1;
+    const measure = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      size.current = { width, height, ratio };
-      element.width = Math.round(width * ratio);
-      element.height = Math.round(height * ratio);
-      draw((clock.current.elapsed % gridPeriodMs) / gridPeriodMs, true);
+      setSize((current) =>
+        current.width === width && current.height === height ? current : { width, height },
+      );
     };
-    fit();
+    measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [draw]);
+  }, []);
 
-  const frame = useCallback(
-    (now: number) => {
-      const c = clock.current;
-      if (c.last !== null) c.elapsed += now - c.last;
-      c.last = now;
-      draw((c.elapsed % gridPeriodMs) / gridPeriodMs, false);
-    },
-    [draw],
-  );
-  if (!visible) clock.current.last = null;
-  useAnimationLoop(visible, frame);
+  // Drawn at the device pixel ratio, so lines stay sharp.
+  useEffect(() => {
+    if (size.width === 0 || size.height === 0) return;
+    const ratio = (typeof window !== "undefined" && window.devicePixelRatio) || 1;
+    const painter = new _SecurityGridPainter(0, lineColor, accentColor, isDark);
+    for (const layer of layerOrder) {
+      const element = canvases.current[layer];
+      const context = element?.getContext("2d");
+      if (!element || !context) continue;
+      const width = size.width + layerPlacement[layer].extra;
+      element.width = Math.round(width * ratio);
+      element.height = Math.round(size.height * ratio);
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      painter.paintLayer(context, layer, width, size.height);
+    }
+  }, [size, lineColor, accentColor, isDark]);
+
+  const { fadeBase } = securityGridColors(isDark, lineColor, accentColor);
+  const fade = gridFadeStops(fadeBase)
+    .map(([stop, color]) => `${color} ${stop * 100}%`)
+    .join(", ");
 
   return (
     <Box ref={root} sx={{ position: "relative", minHeight: "100dvh", width: "100%" }}>
       <Box
-        component="canvas"
-        ref={canvas}
         aria-hidden="true"
-        sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none", display: "block" }}
-      />
+        sx={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
+      >
+        {layerOrder.map((layer) => {
+          const { left, extra, animation } = layerPlacement[layer];
+          return (
+            <Box
+              key={layer}
+              component="canvas"
+              data-grid-layer={layer}
+              ref={(element: HTMLCanvasElement | null) => {
+                canvases.current[layer] = element;
+              }}
+              sx={{
+                position: "absolute",
+                top: 0,
+                left: `${left}px`,
+                width: `calc(100% + ${extra}px)`,
+                height: "100%",
+                display: "block",
+                animation: `${animation} ${gridPeriodMs}ms linear infinite`,
+                animationPlayState: visible ? "running" : "paused",
+                willChange: "transform",
+              }}
+            />
+          );
+        })}
+        <Box sx={{ position: "absolute", inset: 0, background: `linear-gradient(to bottom, ${fade})` }} />
+      </Box>
       <Box sx={{ position: "relative" }}>{children}</Box>
     </Box>
   );
