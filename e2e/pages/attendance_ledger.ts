@@ -32,10 +32,11 @@ interface StoredUpload {
   readonly size: number;
 }
 
+/** `method`: only requests of that method (a screen's list and its writes may share one path). */
 export type Fault =
-  | { readonly kind: "fail"; readonly path: string; readonly count: number; readonly status?: number; readonly body?: unknown }
-  | { readonly kind: "delay"; readonly path: string; readonly count: number; readonly ms: number }
-  | { readonly kind: "drop"; readonly path: string; readonly count: number };
+  | { readonly kind: "fail"; readonly path: string; readonly count: number; readonly status?: number; readonly body?: unknown; readonly method?: string }
+  | { readonly kind: "delay"; readonly path: string; readonly count: number; readonly ms: number; readonly method?: string }
+  | { readonly kind: "drop"; readonly path: string; readonly count: number; readonly method?: string };
 
 /** The live record a field officer reads: guardLocations/<employee ID with "/" escaped>. */
 export interface LiveRecord {
