@@ -15,6 +15,8 @@ export const providerNames = {
   guardPatrolStatus: "guardPatrolStatusProvider",
   fieldOfficerDashboard: "fieldOfficerDashboardProvider",
   fieldOfficerGuardAttendance: "fieldOfficerGuardAttendanceProvider",
+  /** The attendance history of a range (not refreshed by the timer). */
+  fieldOfficerAttendanceHistory: "fieldOfficerAttendanceHistoryProvider",
   fieldOfficerGuards: "fieldOfficerGuardsProvider",
   fieldOfficerWorkOrders: "fieldOfficerWorkOrdersProvider",
   fieldOfficerVisitReports: "fieldOfficerVisitReportsProvider",

@@ -358,13 +358,15 @@ describe("FieldOfficerGuardAttendanceScreen, history", () => {
   const figures = () =>
     ["total", "present", "absent"].map((key) => screen.getByTestId(`history-${key}`).textContent);
 
-  it("loads every day of this month, newest first, with its summary", async () => {
+  it("loads every day of this month up to today, newest first, with its summary", async () => {
     const service = serviceWith(history);
     const requests = await openHistory(service);
 
     expect(screen.getByRole("button", { name: "Start date: 01/03/2026" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "End date: 31/03/2026" })).toBeInTheDocument();
-    expect(requests()).toHaveLength(31);
+    // Today is 11 March: the days still to come cost no request.
+    expect(requests()).toHaveLength(11);
+    expect(requests()[0]?.query.date).toBe("2026-03-11");
     expect(new Set(requests().map((r) => r.query.district))).toEqual(new Set(["Pune"]));
     expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer", "Ravi Kumar"]);
     expect(figures()).toEqual(["4Total", "2Present", "1Absent"]);
@@ -403,15 +405,7 @@ describe("FieldOfficerGuardAttendanceScreen, history", () => {
         .attendanceRequests()
         .slice(before)
         .map((r) => r.query.date),
-    ).toEqual([
-      "2026-03-15",
-      "2026-03-14",
-      "2026-03-13",
-      "2026-03-12",
-      "2026-03-11",
-      "2026-03-10",
-      "2026-03-09",
-    ]);
+    ).toEqual(["2026-03-11", "2026-03-10", "2026-03-09"]);
     expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer"]);
 
     fireEvent.click(week);

@@ -124,15 +124,31 @@ describe("history search and summary", () => {
 });
 
 describe("historyDays", () => {
+  const later = local(2027, 1, 1);
+
   it("lists the days of the range newest first, across a month boundary", () => {
-    expect(historyDays({ start: local(2026, 2, 27), end: local(2026, 3, 2, 23, 59, 59) })).toEqual({
+    expect(historyDays({ start: local(2026, 2, 27), end: local(2026, 3, 2, 23, 59, 59) }, later)).toEqual({
       kind: "days",
       days: ["2026-03-02", "2026-03-01", "2026-02-28", "2026-02-27"],
     });
   });
 
+  it.each([
+    // Today is 3 March 2026, late in the evening.
+    [
+      "a range ending after today stops at today",
+      local(2026, 3, 1),
+      local(2026, 3, 31, 23, 59, 59),
+      ["2026-03-03", "2026-03-02", "2026-03-01"],
+    ],
+    ["a range that is all to come covers no day", local(2026, 3, 4), local(2026, 3, 10, 23, 59, 59), []],
+    ["a range ending today keeps today", local(2026, 3, 3), local(2026, 3, 3, 23, 59, 59), ["2026-03-03"]],
+  ])("asks for no day after today: %s", (_case, start, end, days) => {
+    expect(historyDays({ start, end }, local(2026, 3, 3, 22, 30))).toEqual({ kind: "days", days });
+  });
+
   it("covers no day when the start lies after the end", () => {
-    expect(historyDays({ start: local(2026, 3, 5), end: local(2026, 3, 4, 23, 59, 59) })).toEqual({
+    expect(historyDays({ start: local(2026, 3, 5), end: local(2026, 3, 4, 23, 59, 59) }, later)).toEqual({
       kind: "days",
       days: [],
     });
@@ -141,8 +157,8 @@ describe("historyDays", () => {
   it("refuses a range longer than the limit", () => {
     const start = local(2026, 1, 1);
     const end = new Date(2026, 0, maxHistoryDays, 23, 59, 59);
-    expect(historyDays({ start, end })).toMatchObject({ kind: "days" });
-    expect(historyDays({ start, end: new Date(2026, 0, maxHistoryDays + 1, 23, 59, 59) })).toEqual({
+    expect(historyDays({ start, end }, later)).toMatchObject({ kind: "days" });
+    expect(historyDays({ start, end: new Date(2026, 0, maxHistoryDays + 1, 23, 59, 59) }, later)).toEqual({
       kind: "tooLong",
     });
   });

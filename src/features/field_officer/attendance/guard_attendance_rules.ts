@@ -149,11 +149,14 @@ export type HistoryDays =
   { readonly kind: "days"; readonly days: readonly string[] } | { readonly kind: "tooLong" };
 
 /**
- * The days of the range as "yyyy-MM-dd", newest first; none when the start lies after the end.
+ * The days of the range up to today as "yyyy-MM-dd", newest first: a day still to come has no
+ * attendance yet, so it costs no request. None when the start lies after the end (or after today).
  */
-export function historyDays(range: HistoryRange): HistoryDays {
+export function historyDays(range: HistoryRange, today: Date): HistoryDays {
   const first = startOfDay(range.start);
-  const last = startOfDay(range.end);
+  const end = startOfDay(range.end);
+  const todayStart = startOfDay(today);
+  const last = end > todayStart ? todayStart : end;
   const count = differenceInCalendarDays(last, first) + 1;
   if (count <= 0) return { kind: "days", days: [] };
   if (count > maxHistoryDays) return { kind: "tooLong" };
