@@ -29,6 +29,7 @@ import { authControllerProvider } from "../auth/auth_controller";
 import { authSessionNotifierProvider, authSessionProvider } from "../auth/session/auth_session_provider";
 import { adminTotals, adminTotalText, type AdminTotal } from "./admin_dashboard_rules";
 import { TonalButton } from "../../shared/widgets/tonal_button";
+import { useAliveRef } from "../../shared/widgets/kept_alive";
 
 interface DashboardState {
   /** The last reply; kept after a failure but not shown while the error is. */
@@ -103,13 +104,7 @@ export function AdminDashboardScreen() {
   const { logger } = useAtomValue(platformProvider);
   const [state, setState] = useState<DashboardState>({ data: null, loading: true, error: null });
 
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAliveRef();
 
   const fetchStats = useCallback(async () => {
     try {
@@ -121,7 +116,7 @@ export function AdminDashboardScreen() {
       if (!shown.current) return;
       setState((previous) => ({ ...previous, loading: false, error: VornError.parse(error) }));
     }
-  }, [repository, logger]);
+  }, [repository, logger, shown]);
 
   // Once per screen, after its first frame (the ref keeps a development double effect from loading twice).
   const fetched = useRef(false);

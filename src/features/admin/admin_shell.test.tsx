@@ -40,31 +40,38 @@ async function renderShell(as: AuthSession = adminSession) {
 }
 
 describe("AdminShell", () => {
-  it("keeps the four tabs mounted, switches with the bar, and loads the dashboard only once", async () => {
+  it("builds each of the four tabs on its first visit and keeps it, switches with the bar, and loads the dashboard only once", async () => {
     const fetch = service();
     const { store, platform } = await renderShell();
 
     expect(visibleTab()).toBe(0);
     expect(within(screen.getByTestId("admin-tab-0")).getByText("12")).toBeInTheDocument();
-    for (const [index, title] of [
+    const tabs = [
       [1, "Guards"],
       [2, "Attendance"],
       [3, "Orders"],
-    ] as const) {
+    ] as const;
+    for (const [index] of tabs) expect(screen.getByTestId(`admin-tab-${index}`)).toBeEmptyDOMElement();
+    for (const [index, title] of tabs) {
+      fireEvent.click(tabButton(title));
+      expect(visibleTab()).toBe(index);
       expect(
-        within(screen.getByTestId(`admin-tab-${index}`)).getByRole("heading", { name: title, hidden: true }),
+        within(screen.getByTestId(`admin-tab-${index}`)).getByRole("heading", { name: title }),
       ).toBeInTheDocument();
     }
-
-    fireEvent.click(tabButton("Orders"));
-    expect(visibleTab()).toBe(3);
     expect(store.get(adminTabIndexProvider)).toBe(3);
     expect(tabButton("Orders")).toHaveClass("Mui-selected");
     fireEvent.click(tabButton("Dashboard"));
     expect(visibleTab()).toBe(0);
+    expect(within(screen.getByTestId("admin-tab-0")).getByText("12")).toBeInTheDocument();
+    for (const [index, title] of tabs) {
+      expect(
+        within(screen.getByTestId(`admin-tab-${index}`)).getByRole("heading", { name: title, hidden: true }),
+      ).toBeInTheDocument();
+    }
     await settle();
 
-    expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(2);
+    expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(4);
     expect(fetch.requests.filter((request) => request.path === dashboardPath)).toHaveLength(1);
   });
 

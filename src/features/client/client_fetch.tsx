@@ -8,6 +8,7 @@ import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
 import { StateBlock } from "../../shared/widgets/state_block";
 import { TonalButton } from "../../shared/widgets/tonal_button";
+import { useAliveRef } from "../../shared/widgets/kept_alive";
 
 // The client screens each load their own data when the shell creates them, and again when the
 // user asks (refresh, pull-down, "Try again"); every load starts from the spinner.
@@ -33,13 +34,7 @@ export function useClientFetch<T>(
   const loadNow = useRef(load);
   loadNow.current = load;
 
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAliveRef();
 
   const fetch = useCallback(async () => {
     setState((previous) => ({ ...previous, loading: true, error: null }));
@@ -52,7 +47,7 @@ export function useClientFetch<T>(
       if (!shown.current) return;
       setState((previous) => ({ ...previous, loading: false, error: VornError.parse(error) }));
     }
-  }, [logger, name]);
+  }, [logger, name, shown]);
 
   // Once per screen (the ref keeps a development double effect from loading twice).
   const fetched = useRef(false);

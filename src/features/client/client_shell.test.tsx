@@ -42,30 +42,38 @@ async function renderShell(as: AuthSession = clientSession) {
 }
 
 describe("ClientShell", () => {
-  it("creates the four tabs at once, each loading for the client once, and keeps them across tab changes", async () => {
+  it("builds each tab on its first visit, loading for the client once, and keeps them across tab changes", async () => {
     const fetch = service();
     const { store, platform } = await renderShell();
 
     expect(visibleTab()).toBe(0);
     expect(within(screen.getByRole("group", { name: "Total Guards" })).getByText("12")).toBeInTheDocument();
-    expect(
-      within(screen.getByTestId("client-tab-1")).getByRole("listitem", { name: "Ravi Kumar", hidden: true }),
-    ).toBeInTheDocument();
-    for (const path of [clientPaths.guards, clientPaths.attendance, clientPaths.orders]) {
-      expect(callsTo(fetch, path).map((request) => request.query)).toEqual([{ clientId: "client-apex" }]);
-    }
     expect(callsTo(fetch, clientPaths.dashboard)).toHaveLength(1);
+    // A tab not yet visited has neither a page nor a load.
+    for (const path of [clientPaths.guards, clientPaths.attendance, clientPaths.orders]) {
+      expect(callsTo(fetch, path)).toHaveLength(0);
+    }
 
     fireEvent.click(tabButton("Orders"));
     expect(visibleTab()).toBe(3);
     expect(store.get(clientTabIndexProvider)).toBe(3);
     expect(tabButton("Orders")).toHaveClass("Mui-selected");
+    fireEvent.click(tabButton("Attendance"));
     fireEvent.click(tabButton("Guards"));
     expect(visibleTab()).toBe(1);
+    expect(
+      await within(screen.getByTestId("client-tab-1")).findByRole("listitem", { name: "Ravi Kumar" }),
+    ).toBeInTheDocument();
+    for (const path of [clientPaths.guards, clientPaths.attendance, clientPaths.orders]) {
+      expect(callsTo(fetch, path).map((request) => request.query)).toEqual([{ clientId: "client-apex" }]);
+    }
     fireEvent.click(tabButton("Dashboard"));
     await settle();
+    expect(
+      within(screen.getByTestId("client-tab-1")).getByRole("listitem", { name: "Ravi Kumar", hidden: true }),
+    ).toBeInTheDocument();
 
-    expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(3);
+    expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(4);
     for (const path of Object.values(clientPaths)) expect(callsTo(fetch, path)).toHaveLength(1);
     expect(platform.logger.matching("PreloadController: client preload")).toHaveLength(1);
   });

@@ -64,20 +64,25 @@ function tab(label: string) {
 }
 
 describe("FieldOfficerShell", () => {
-  it("keeps all six tabs mounted in order, shows the selected one, and switches with the bar", async () => {
+  it("builds each of the six tabs on its first visit, keeps it after, shows the selected one, and switches with the bar", async () => {
     quietService();
     const { platform, store } = await renderOfficerScreen(<FieldOfficerShell />);
 
     expect(visibleTab()).toBe(0);
     const order = ["Dashboard", "Orders", "Guards", "Attendance", "Reports", "More"];
     order.forEach((label) => expect(tab(label)).toBeInTheDocument());
-    expect(screen.getByTestId("field-officer-tab-1")).toHaveTextContent(
-      "FieldOfficerWorkOrdersScreen taps 0",
-    );
-    expect(screen.getByTestId("field-officer-tab-3")).toHaveTextContent(
-      "FieldOfficerGuardAttendanceScreen taps 0",
-    );
-    expect(screen.getByTestId("field-officer-tab-5")).toHaveTextContent("Vault");
+    const visits = [
+      ["Orders", 1, "FieldOfficerWorkOrdersScreen taps 0"],
+      ["Attendance", 3, "FieldOfficerGuardAttendanceScreen taps 0"],
+      ["More", 5, "Vault"],
+    ] as const;
+    for (const [, index] of visits)
+      expect(screen.getByTestId(`field-officer-tab-${index}`)).toBeEmptyDOMElement();
+    for (const [label, index, text] of visits) {
+      fireEvent.click(tab(label));
+      expect(visibleTab()).toBe(index);
+      expect(screen.getByTestId(`field-officer-tab-${index}`)).toHaveTextContent(text);
+    }
 
     fireEvent.click(tab("Reports"));
     expect(visibleTab()).toBe(4);
@@ -85,8 +90,11 @@ describe("FieldOfficerShell", () => {
     // The already-selected tab: the feedback still comes and the tab stays.
     fireEvent.click(tab("Reports"));
     expect(visibleTab()).toBe(4);
+    for (const [, index, text] of visits) {
+      expect(screen.getByTestId(`field-officer-tab-${index}`)).toHaveTextContent(text);
+    }
     await settle();
-    expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(2);
+    expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(5);
   });
 
   it("follows the tab index set from outside, without losing another tab's state", async () => {

@@ -3,7 +3,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
 import { IconButton } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { PayslipSummaryModel } from "../../core/models/payslip_summary_model";
 import { mobileRepositoryProvider } from "../../core/network/network_providers";
 import { platformProvider } from "../../core/platform_provider";
@@ -20,6 +20,7 @@ import { guardPayslipsProvider } from "./guard_providers";
 import { payslipCountText, payslipViewerMissingText } from "./guard_screen_rules";
 import { openPayslip } from "./payslip_opener";
 import { useProviderQuery } from "../../shared/use_provider_query";
+import { useAliveRef } from "../../shared/widgets/kept_alive";
 
 /** Tab 3 of the guard shell: the guard's monthly payslips, each opened as a PDF. */
 export function GuardPayslipsScreen() {
@@ -27,15 +28,9 @@ export function GuardPayslipsScreen() {
   const repository = useAtomValue(mobileRepositoryProvider);
   const platform = useAtomValue(platformProvider);
   const toasts = useToasts();
-  const shown = useRef(false);
+  const shown = useAliveRef();
   const opening = useRef(new Set<string>());
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const open = (payslip: PayslipSummaryModel) => {
     // A second tap while the same PDF is still downloading would only open it twice.

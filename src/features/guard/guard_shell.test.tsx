@@ -41,7 +41,9 @@ function quietService() {
 }
 
 function visibleTab(): number {
-  const shown = [0, 1, 2, 3, 4].filter((i) => getComputedStyle(screen.getByTestId(`guard-tab-${i}`)).display !== "none");
+  const shown = [0, 1, 2, 3, 4].filter(
+    (i) => getComputedStyle(screen.getByTestId(`guard-tab-${i}`)).display !== "none",
+  );
   expect(shown).toHaveLength(1);
   return shown[0] as number;
 }
@@ -66,14 +68,19 @@ async function renderShell({ late = false } = {}) {
 }
 
 describe("GuardShell", () => {
-  it("keeps all five tabs mounted, shows the selected one, and switches with the bar", async () => {
+  it("builds each of the five tabs on its first visit, keeps it after, shows the selected one, and switches with the bar", async () => {
     quietService();
     const { platform, store } = await renderShell();
 
     expect(visibleTab()).toBe(0);
     expect(screen.getByText("Could not load dashboard")).toBeInTheDocument();
+    expect(screen.queryByText("Attendance taps 0")).toBeNull();
+    expect(screen.queryByText("More tools")).toBeNull();
+    fireEvent.click(tab("Attendance"));
     expect(screen.getByText("Attendance taps 0")).toBeInTheDocument();
-    expect(screen.getByText("Could not load training")).toBeInTheDocument();
+    fireEvent.click(tab("Training"));
+    expect(await screen.findByText("Could not load training")).toBeInTheDocument();
+    fireEvent.click(tab("More"));
     expect(screen.getByText("More tools")).toBeInTheDocument();
 
     fireEvent.click(tab("Payslips"));
@@ -81,8 +88,16 @@ describe("GuardShell", () => {
     expect(store.get(guardTabIndexProvider)).toBe(3);
     fireEvent.click(tab("Payslips"));
     expect(visibleTab()).toBe(3);
+    for (const kept of [
+      "Could not load dashboard",
+      "Attendance taps 0",
+      "Could not load training",
+      "More tools",
+    ]) {
+      expect(screen.getByText(kept)).toBeInTheDocument();
+    }
     await settle();
-    expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(2);
+    expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(5);
   });
 
   it("follows the tab index set from outside, without losing another tab's state", async () => {
@@ -115,7 +130,9 @@ describe("GuardShell", () => {
     const back = () => act(() => void platform.backButton.press());
 
     back();
-    expect(await screen.findByRole("dialog", { name: "Exit VORN Vivazuzev?" })).toHaveTextContent("Are you sure you want to close the app?");
+    expect(await screen.findByRole("dialog", { name: "Exit VORN Vivazuzev?" })).toHaveTextContent(
+      "Are you sure you want to close the app?",
+    );
     fireEvent.click(screen.getByRole("button", { name: "Stay" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 

@@ -1,11 +1,12 @@
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import type { ReactElement, ReactNode } from "react";
+import { Activity, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { AppTypography, textStyleOf } from "../../app/theme/app_typography";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { useHaptics } from "../../core/haptics/haptics";
 import { oneLine } from "./brand_mark";
 import { BrandedNavigationBar, type BrandedNavigationItem } from "./branded_navigation_bar";
+import { KeptAliveContext, KeptAliveLife } from "./kept_alive";
 
 /** One tab of a portal: its item in the bottom bar and the screen it shows. */
 export interface PortalTab extends BrandedNavigationItem {
@@ -32,12 +33,33 @@ export interface PortalFrameProps {
 }
 
 /**
- * A portal's page: an optional header, every tab mounted with its state (only the selected one
- * shown), and the bottom bar.
+ * One visited tab. Hidden, it keeps its state and its DOM but does not render, and its effects are
+ * unmounted, which pauses its live subscriptions and polls until it is shown again.
+ */
+function KeptTab({ visible, children }: { visible: boolean; children: ReactElement }) {
+  const [life] = useState(() => new KeptAliveLife());
+  // Outside the Activity: this runs when the tab goes for good, not when it is hidden.
+  useEffect(() => {
+    life.begin();
+    return () => life.end();
+  }, [life]);
+  return (
+    <KeptAliveContext.Provider value={life}>
+      <Activity mode={visible ? "visible" : "hidden"}>{children}</Activity>
+    </KeptAliveContext.Provider>
+  );
+}
+
+/**
+ * A portal's page: an optional header, the tabs (each built on its first visit, then kept with its
+ * state while another is shown), and the bottom bar.
  */
 export function PortalFrame({ tabs, tabIndex, onSelect, testIdPrefix, header, children }: PortalFrameProps) {
   const tokens = useVornTokens();
   const haptics = useHaptics();
+  // A tab not yet visited costs nothing: thousands of rows on a tab nobody opened would slow the first frame.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  if (!visited.has(tabIndex)) setVisited(new Set(visited).add(tabIndex));
   return (
     <Box
       sx={{
@@ -65,7 +87,9 @@ export function PortalFrame({ tabs, tabIndex, onSelect, testIdPrefix, header, ch
               ...(header ? { "& .MuiAppBar-root": { paddingTop: 0 } } : {}),
             }}
           >
-            {tab.screen}
+            {visited.has(index) || index === tabIndex ? (
+              <KeptTab visible={index === tabIndex}>{tab.screen}</KeptTab>
+            ) : null}
           </Box>
         ))}
       </Box>

@@ -69,6 +69,7 @@ import { attendanceTexts, districtNote, gpsButtonText, isSuccessMessage } from "
 import { GuardFormCard } from "../guard_components";
 import { guardProfileProvider } from "../guard_providers";
 import { SitePickerSheet } from "./site_picker_sheet";
+import { useAliveRef, useReleaseWhenGone } from "../../../shared/widgets/kept_alive";
 
 interface Selection {
   readonly site?: SiteOptionModel;
@@ -105,19 +106,12 @@ export function GuardAttendanceScreen() {
   const [position, setPosition] = useState<CapturedPosition | undefined>();
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const mounted = useRef(false);
+  const mounted = useAliveRef();
   // The latest fix, for the steps that run on after an await (a fix kept from earlier counts).
   const positionRef = useRef<CapturedPosition | undefined>(undefined);
   // Set at the tap, before any wait: further taps are ignored until the submission ends.
   const busy = useRef(false);
   const photoRef = useRef<CapturedPhoto | undefined>(undefined);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const replacePhoto = useCallback((next: CapturedPhoto | undefined) => {
     const previous = photoRef.current;
@@ -126,13 +120,10 @@ export function GuardAttendanceScreen() {
     setPhoto(next);
   }, []);
 
-  // The photo's object URL belongs to this tab; let it go with the tab.
-  useEffect(
-    () => () => {
-      if (photoRef.current) URL.revokeObjectURL(photoRef.current.path);
-    },
-    [],
-  );
+  // The photo's object URL belongs to this tab; let it go with the tab (not when it is only hidden).
+  useReleaseWhenGone(() => {
+    if (photoRef.current) URL.revokeObjectURL(photoRef.current.path);
+  });
 
   const captureLocation = useCallback(async (): Promise<CapturedPosition | undefined> => {
     const result = await captureAttendancePosition(platform.location, platform.now);
@@ -146,7 +137,7 @@ export function GuardAttendanceScreen() {
     }
     if (mounted.current) setMessage(result.message);
     return undefined;
-  }, [platform]);
+  }, [platform, mounted]);
 
   const applySelection = useCallback((next: SiteSelection) => {
     setSelection({ site: next.site, dutyPoint: next.dutyPoint, shift: next.shift });
@@ -167,7 +158,7 @@ export function GuardAttendanceScreen() {
       // The profile or site error is on screen already.
       platform.logger.log(`Attendance: no site proposal: ${errorText(error)}`);
     }
-  }, [applySelection, captureLocation, platform.logger, profileOptions, queryClient, sitesOptions]);
+  }, [applySelection, captureLocation, platform.logger, profileOptions, queryClient, sitesOptions, mounted]);
 
   const initStatusFromHistory = useCallback(async () => {
     try {
@@ -177,7 +168,7 @@ export function GuardAttendanceScreen() {
     } catch {
       // Without a history the guard chooses; the log shows its own error.
     }
-  }, [historyOptions, queryClient]);
+  }, [historyOptions, queryClient, mounted]);
 
   // Once per tab, after the first frame (a ref, so a development double effect runs it once).
   const started = useRef(false);
@@ -200,7 +191,7 @@ export function GuardAttendanceScreen() {
     haptics.light();
     replacePhoto(captured);
     setMessage(undefined);
-  }, [haptics, push, replacePhoto]);
+  }, [haptics, push, replacePhoto, mounted]);
 
   const session = useAtomValue(currentAuthSessionProvider);
   const sessionClientId = useRef<string | undefined>(undefined);

@@ -12,7 +12,7 @@ import TrendingUpRounded from "@mui/icons-material/TrendingUpRounded";
 import { Box, ButtonBase, CircularProgress, IconButton, LinearProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -44,6 +44,7 @@ import {
   trainingSubtitle,
 } from "./training_rules";
 import { TonalButton } from "../../../shared/widgets/tonal_button";
+import { useAliveRef } from "../../../shared/widgets/kept_alive";
 
 function TrainingProgressCard({
   tokens,
@@ -242,14 +243,8 @@ export function GuardTrainingScreen() {
   const platform = useAtomValue(platformProvider);
   const toasts = useToasts();
   const pushPage = usePushPage();
-  const shown = useRef(false);
+  const shown = useAliveRef();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Modules whose acknowledgement is on its way: set at the tap, so a second tap sends nothing.
   const acknowledging = useRef(new Set<string>());
