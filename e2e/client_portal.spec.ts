@@ -50,9 +50,12 @@ test("a client representative sees the client's totals and lists as the service 
     const url = new URL(request.url());
     if (url.pathname.startsWith("/api/client/")) asked.push(url);
   });
-  const replies = Promise.all(Object.values(paths).map((path) => replyOf(page, path)));
+  // Each list is asked for when its tab is first opened; the replies are read as they come.
+  const [dashboardReply, guardsReply, attendanceReply, ordersReply] = Object.values(paths).map((path) =>
+    replyOf(page, path),
+  );
   const portal = await signInAsClient(page);
-  const [dashboard, guards, attendance, orders] = await replies;
+  const dashboard = await dashboardReply;
 
   // Dashboard: the three totals, whole numbers.
   await expect(portal.tab("Dashboard").getByRole("heading", { name: clientName })).toBeVisible();
@@ -66,12 +69,9 @@ test("a client representative sees the client's totals and lists as the service 
   }
   await shot(page, "client_dashboard");
 
-  // Every list was asked for once, for the signed-in client, when the portal opened.
+  // A tab not opened yet asks for nothing.
   for (const path of [paths.guards, paths.attendance, paths.orders]) {
-    const clientIds = asked
-      .filter((url) => url.pathname === path)
-      .map((url) => url.searchParams.get("clientId"));
-    expect(clientIds).toEqual(["client-apex"]);
+    expect(asked.filter((url) => url.pathname === path)).toEqual([]);
   }
 
   // The dashboard's shortcut opens the guards directory.
@@ -80,6 +80,7 @@ test("a client representative sees the client's totals and lists as the service 
     .getByRole("button", { name: /^Guards Directory/ })
     .click();
   await expect(portal.tabButton("Guards")).toHaveClass(/Mui-selected/);
+  const guards = await guardsReply;
   const guardList = (guards?.guards ?? []) as Row[];
   expect(guardList.length).toBeGreaterThan(0);
   for (const guard of guardList) {
@@ -93,6 +94,7 @@ test("a client representative sees the client's totals and lists as the service 
   const attendanceTab = await portal.openTab("Attendance");
   await expect(attendanceTab.getByRole("heading", { name: "Live Attendance" })).toBeVisible();
   await expect(portal.liveLine()).toBeVisible();
+  const attendance = await attendanceReply;
   const attendanceList = (attendance?.attendance ?? []) as Row[];
   if (attendanceList.length === 0) {
     await expect(attendanceTab.getByRole("heading", { name: "No attendance records" })).toBeVisible();
@@ -105,6 +107,7 @@ test("a client representative sees the client's totals and lists as the service 
 
   const ordersTab = await portal.openTab("Orders");
   await expect(ordersTab.getByRole("heading", { name: "Work Orders" })).toBeVisible();
+  const orders = await ordersReply;
   const orderList = (orders?.workOrders ?? []) as Row[];
   expect(orderList.length).toBeGreaterThan(0);
   for (const order of orderList) {
@@ -114,7 +117,13 @@ test("a client representative sees the client's totals and lists as the service 
   }
   await shot(page, "client_orders");
 
-  // Tabs kept their data: nothing was loaded again.
+  // Every list was asked for once, for the signed-in client; tabs kept their data after.
+  for (const path of [paths.guards, paths.attendance, paths.orders]) {
+    const clientIds = asked
+      .filter((url) => url.pathname === path)
+      .map((url) => url.searchParams.get("clientId"));
+    expect(clientIds).toEqual(["client-apex"]);
+  }
   for (const path of Object.values(paths)) expect(await calls(standin, path)).toHaveLength(1);
 
   await portal.openTab("Dashboard");
