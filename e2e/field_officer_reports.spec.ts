@@ -160,8 +160,12 @@ test("a visit briefing made offline is queued with its file and posted when the 
   const sheet = await fillVisit(page, "Lobby checked during outage.", png);
   await sheet.getByRole("button", { name: "SUBMIT REPORT" }).click();
   await expect(sheet).toBeHidden();
-  // The report waits in the queue; the lists' reload cannot reach the service either, and says so.
-  await expect(reports.getByText("Could not load reports", { exact: true })).toBeVisible();
+  // The report waits in the queue and the officer is told so; the lists' reload cannot reach the
+  // service either: the lists stay, with a notice that the refresh failed.
+  await expect(page.getByText("Offline: Report queued for sync.", { exact: true })).toBeVisible();
+  const notice = reports.getByRole("note", { name: "Could not refresh" });
+  await expect(notice).toBeVisible();
+  await expect(reports.getByText("Could not load reports", { exact: true })).toHaveCount(0);
   expect(await posts(standin, visitPath)).toEqual([]);
   await shot(page, "field_officer_reports_offline");
 
@@ -180,9 +184,9 @@ test("a visit briefing made offline is queued with its file and posted when the 
   expect(body).not.toHaveProperty("photoDataUrls");
   expect(body.photoUrls as string[]).toHaveLength(1);
 
-  await reports.getByRole("button", { name: "Try again" }).click();
-  await expect(reports.getByRole("status")).toHaveCount(0);
+  // The replay reloads the lists by itself: the report shows up without a tap.
   await expect(reports.getByRole("article").first().getByText("Lobby checked during outage.")).toBeVisible();
+  await expect(notice).toHaveCount(0);
 });
 
 test("a visit briefing whose file upload answers without an address is refused, and nothing is posted", async ({

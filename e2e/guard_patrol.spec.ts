@@ -101,10 +101,13 @@ test("an hourly check made offline is queued with its photo and arrives with it 
   await takePhoto(page, patrol);
   await context.setOffline(true);
   await patrol.getByRole("button", { name: "Submit Hourly Photo" }).click();
-  // The check is queued, and the status reload that follows cannot reach the service either: the
-  // page says so until the guard retries.
-  await expect(patrol.getByText("Patrol setup unavailable", { exact: true })).toBeVisible();
-  await expect(patrol.getByText("No internet connection. Please turn on Wi-Fi or Mobile Data.")).toBeVisible();
+  // The check is queued and the guard is told so. The status reload that follows cannot reach the
+  // service either: the duty and the form stay, with a notice that the refresh failed.
+  await expect(patrol.getByText("Offline: Patrol activity queued for sync.", { exact: true })).toBeVisible();
+  const notice = patrol.getByRole("note", { name: "Could not refresh" });
+  await expect(notice).toContainText("No internet connection. Please turn on Wi-Fi or Mobile Data.");
+  await expect(patrol.getByText("Patrol setup unavailable", { exact: true })).toHaveCount(0);
+  await expect(patrol.getByRole("button", { name: "Submit Hourly Photo" })).toBeVisible();
   await shot(page, "guard_patrol_queued");
   expect(await newActivities(page.request)).toEqual([]);
 
@@ -121,6 +124,6 @@ test("an hourly check made offline is queued with its photo and arrives with it 
   // Nothing more arrives later: the queue is empty.
   await page.waitForTimeout(1000);
   expect(await newActivities(page.request)).toHaveLength(1);
-  await patrol.getByRole("button", { name: "Retry" }).click();
-  await expect(patrol.getByRole("button", { name: "Submit Hourly Photo" })).toBeVisible();
+  // The replay reloads the status by itself: the notice goes without a tap.
+  await expect(notice).toHaveCount(0);
 });

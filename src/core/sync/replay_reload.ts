@@ -34,12 +34,16 @@ export function providersReloadedAfterReplay(paths: readonly string[]): Provider
 
 /**
  * Reloads what the replay changed: a watched provider fetches again at once (its screen keeps what
- * it shows until the answer arrives), an unwatched one when next read.
+ * it shows until the answer arrives), an unwatched one when next read. A sent record also proves the
+ * service is reachable again, so whatever failed to load meanwhile is reloaded too: its screen's
+ * "could not refresh" notice goes without a tap.
  */
 export function reloadAfterReplay(queryClient: QueryClient, paths: readonly string[]): void {
-  for (const name of providersReloadedAfterReplay(paths)) {
-    queryClient
-      .invalidateQueries({ predicate: (query) => isProviderKey(query.queryKey, name) })
-      .catch(() => undefined);
-  }
+  const names = providersReloadedAfterReplay(paths);
+  queryClient
+    .invalidateQueries({
+      predicate: (query) =>
+        query.state.status === "error" || names.some((name) => isProviderKey(query.queryKey, name)),
+    })
+    .catch(() => undefined);
 }

@@ -13,7 +13,8 @@ import { MobileRepository } from "../network/mobile_repository";
 import { currentIdToken } from "../network/network_providers";
 import { OfflineQueue, offlineQueueBoxName } from "../offline/offline_queue";
 import type { OfflineRequest } from "../offline/offline_request";
-import { providersReloadedAfterReplay } from "./replay_reload";
+import { QueryClient } from "@tanstack/react-query";
+import { providersReloadedAfterReplay, reloadAfterReplay } from "./replay_reload";
 import { SyncService } from "./sync_service";
 
 const photo = "data:image/jpeg;base64,/9j/AAAA";
@@ -663,5 +664,28 @@ describe("SyncService start and connectivity", () => {
       "Sync run failed: OfflineQueue not initialized. Call init() first.",
     );
     expect(broken.isBusy).toBe(false);
+  });
+});
+
+describe("reloadAfterReplay", () => {
+  it("reloads the providers of the sent paths and whatever failed to load, and nothing else", async () => {
+    const queryClient = new QueryClient();
+    const seed = (name: string, failed = false) => {
+      const key = ["g1", name];
+      if (failed) {
+        queryClient.getQueryCache().build(queryClient, { queryKey: key }).setState({ status: "error", error: new Error("x") });
+      } else {
+        queryClient.setQueryData(key, []);
+      }
+      return key;
+    };
+    const history = seed("attendanceHistoryProvider");
+    const sites = seed("attendanceSitesProvider", true);
+    const leave = seed("guardLeaveProvider");
+
+    reloadAfterReplay(queryClient, [submit]);
+
+    const invalidated = (key: unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
+    expect([invalidated(history), invalidated(sites), invalidated(leave)]).toEqual([true, true, false]);
   });
 });

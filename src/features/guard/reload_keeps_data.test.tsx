@@ -105,7 +105,7 @@ describe("a failed reload of a guard screen", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Refresh" })[0] as HTMLElement);
     await settle();
 
-    const notice = screen.getByRole("status", { name: "Could not refresh" });
+    const notice = screen.getByRole("note", { name: "Could not refresh" });
     expect(notice).toHaveTextContent(noNetwork);
     expect(screen.getAllByText(c.shown)[0]).toBeInTheDocument();
     expect(screen.queryByText(c.errorPage)).not.toBeInTheDocument();
@@ -115,7 +115,7 @@ describe("a failed reload of a guard screen", () => {
     fireEvent.click(within(notice).getByRole("button", { name: "Retry" }));
     await settle();
     expect(fetch.requests.filter((r) => r.path === c.path).length).toBe(before + 1);
-    expect(screen.queryByRole("status", { name: "Could not refresh" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("note", { name: "Could not refresh" })).not.toBeInTheDocument();
   });
 
   it.each(cases)("%s that never loaded still shows its error page", async (_name, c) => {
@@ -126,6 +126,6 @@ describe("a failed reload of a guard screen", () => {
     });
     await settle();
     expect(await screen.findByText(c.errorPage)).toBeInTheDocument();
-    expect(screen.queryByRole("status", { name: "Could not refresh" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("note", { name: "Could not refresh" })).not.toBeInTheDocument();
   });
 });

@@ -31,7 +31,9 @@ export function StaleDataNotice({ error, onRetry }: StaleDataNoticeProps) {
   if (error === null || error === undefined) return null;
   return (
     <Box
-      role="status"
+      // A note, not a live status: the screens' own status lines (a queued mark's message) stay the
+      // one status each screen has.
+      role="note"
       aria-label={staleDataTitle}
       sx={{
         display: "flex",

@@ -218,7 +218,7 @@ describe("FieldOfficerReportsScreen", () => {
     // Offline, the reload fails: what was shown stays, and the officer is told.
     await act(async () => release({ reject: new TypeError("Failed to fetch") }));
     await settle();
-    const notice = await screen.findByRole("status", { name: "Could not refresh" });
+    const notice = await screen.findByRole("note", { name: "Could not refresh" });
     expect(notice).toHaveTextContent("No internet connection. Please turn on Wi-Fi or Mobile Data.");
     expect(chip("DRAFT")).toHaveAttribute("aria-pressed", "true");
     expect(card("Lake Gate")).toBeInTheDocument();
@@ -226,7 +226,7 @@ describe("FieldOfficerReportsScreen", () => {
 
     fireEvent.click(within(notice).getByRole("button", { name: "Retry" }));
     await settle();
-    expect(screen.queryByRole("status", { name: "Could not refresh" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("note", { name: "Could not refresh" })).not.toBeInTheDocument();
     expect([paths.orders, paths.visits, paths.trainings].map((p) => loads(fetch, p))).toEqual([3, 3, 3]);
   });
 
