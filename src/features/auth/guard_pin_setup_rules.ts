@@ -1,4 +1,5 @@
-import { format, isValid, parse, startOfDay } from "date-fns";
+import { format, startOfDay } from "date-fns";
+import { calendarDayInRange } from "../../core/utils/calendar_day";
 
 export const pinSetupTexts = {
   title: "First-time guard PIN setup",
@@ -46,11 +47,7 @@ export function displayedBirthDate(date: Date): string {
  * between the first selectable date and today.
  */
 export function pickedBirthDate(value: string, today: Date): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
-  const date = parse(value, "yyyy-MM-dd", today);
-  if (!isValid(date)) return null;
-  if (date < firstBirthDate || date > startOfDay(today)) return null;
-  return date;
+  return calendarDayInRange(value, firstBirthDate, startOfDay(today));
 }
 
 /** The date of birth sent: the picked date, else whatever the field holds (empty unless picked). */

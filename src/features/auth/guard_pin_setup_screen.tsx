@@ -7,16 +7,13 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   InputAdornment,
   TextField,
   Typography,
   type SvgIconProps,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
+import { startOfDay } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, type ComponentType } from "react";
 import { useNavigate } from "react-router";
@@ -27,15 +24,14 @@ import { useHaptics } from "../../core/haptics/haptics";
 import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
 import { BrandBanner } from "../../shared/widgets/brand_banner";
+import { DateDialog } from "../../shared/widgets/date_dialog";
 import { useToasts } from "../../shared/widgets/toast_host";
 import { authControllerProvider } from "./auth_controller";
 import {
-  calendarDateText,
   dateOfBirthToSend,
   defaultBirthDate,
   displayedBirthDate,
   firstBirthDate,
-  pickedBirthDate,
   pinSetupTexts,
   pinsMatch,
   setupErrorText,
@@ -212,9 +208,11 @@ export function GuardPinSetupScreen({ employeeId, phoneNumber }: GuardPinSetupSc
         </Box>
       </Box>
       {pickerOpen && (
-        <BirthDateDialog
-          initial={pickedDate ?? defaultBirthDate}
-          today={now()}
+        <DateDialog
+          title={pinSetupTexts.dateOfBirthLabel}
+          label={pinSetupTexts.dateOfBirthHint}
+          // From 1 January 1960 up to today.
+          range={{ first: firstBirthDate, last: startOfDay(now()), initial: pickedDate ?? defaultBirthDate }}
           onCancel={() => setPickerOpen(false)}
           onPick={(date) => {
             setPickedDate(date);
@@ -256,51 +254,5 @@ function SetupField({ label, hint, value, onChange, Icon, type = "text", inputMo
         },
       }}
     />
-  );
-}
-
-/**
- * The date-of-birth picker: a dialog around the platform's own date input, limited to 1 January
- * 1960 up to today. Only a complete date in that range can be confirmed; cancelling changes nothing.
- */
-function BirthDateDialog({
-  initial,
-  today,
-  onCancel,
-  onPick,
-}: {
-  initial: Date;
-  today: Date;
-  onCancel: () => void;
-  onPick: (date: Date) => void;
-}) {
-  const [value, setValue] = useState(calendarDateText(initial));
-  const picked = pickedBirthDate(value, today);
-  return (
-    <Dialog open onClose={onCancel} aria-labelledby="birth-date-title" fullWidth maxWidth="xs">
-      <DialogTitle id="birth-date-title">{pinSetupTexts.dateOfBirthLabel}</DialogTitle>
-      <DialogContent>
-        <TextField
-          type="date"
-          label={pinSetupTexts.dateOfBirthHint}
-          value={value}
-          onChange={(event) => setValue(event.target.value)}
-          autoFocus
-          sx={{ mt: "8px" }}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { min: calendarDateText(firstBirthDate), max: calendarDateText(today) },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={onCancel}>
-          Cancel
-        </Button>
-        <Button variant="text" disabled={picked === null} onClick={() => picked && onPick(picked)}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -40,7 +40,6 @@ import {
 import { FieldOfficerGuardDetailScreen } from "../guard_detail/field_officer_guard_detail_screen";
 import { AttendanceHistoryFilters } from "./attendance_history_filters";
 import { HistoryList } from "./attendance_history_list";
-import { DayPickerDialog } from "./day_picker_dialog";
 import {
   apiFmt,
   dayEnd,
@@ -51,10 +50,13 @@ import {
   filterHistoryEntries,
   maxHistoryDays,
   monthRange,
+  pickerFirstDay,
+  pickerLastDay,
   type HistoryRange,
   type QuickFilterKey,
 } from "./guard_attendance_rules";
 import { LiveRecords } from "./live_attendance_records";
+import { DateDialog } from "../../../shared/widgets/date_dialog";
 import { SiteFilterChip } from "./site_filter_chip";
 import { useAttendanceHistory } from "./use_attendance_history";
 import { TonalButton } from "../../../shared/widgets/tonal_button";
@@ -309,11 +311,12 @@ export function FieldOfficerGuardAttendanceScreen() {
         </Box>
       </Box>
       {picker !== null && (
-        <DayPickerDialog
-          initial={pickerInitial}
+        <DateDialog
+          title={picker === "live" ? "Select Date" : picker === "historyStart" ? "Start" : "End"}
+          label="Date"
+          range={{ first: pickerFirstDay, last: pickerLastDay, initial: pickerInitial }}
           onCancel={() => setPicker(null)}
           onPick={onPicked}
-          title={picker === "live" ? "Select Date" : picker === "historyStart" ? "Start" : "End"}
         />
       )}
     </Box>

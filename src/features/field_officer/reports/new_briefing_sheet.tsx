@@ -35,7 +35,7 @@ import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
 import { errorText } from "../../../core/utils/errors";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
-import { LeaveDateDialog } from "../../guard/leave/leave_date_dialog";
+import { DateDialog } from "../../../shared/widgets/date_dialog";
 import { ReportAttachmentSection } from "./attachments/report_attachment_section";
 import { useReportAttachments } from "./attachments/use_report_attachments";
 import {
@@ -622,7 +622,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
       </Drawer>
 
       {datePicker !== undefined && (
-        <LeaveDateDialog
+        <DateDialog
           title={datePicker === "visit" ? briefingTexts.visitDate : briefingTexts.trainingDate}
           range={reportPickerRange(pickerValue, platform.now())}
           onCancel={() => setDatePicker(undefined)}

@@ -32,7 +32,6 @@ import { LoadingScaffold } from "../../../shared/widgets/loading_scaffold";
 import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale_data_notice";
 import { guardLeaveProvider } from "../guard_providers";
 import { useProviderQuery } from "../../../shared/use_provider_query";
-import { LeaveDateDialog } from "./leave_date_dialog";
 import {
   balanceSubtitle,
   defaultLeaveType,
@@ -50,6 +49,7 @@ import {
   type LeaveType,
 } from "./leave_rules";
 import { submitLeave, type LeaveOutcome } from "./leave_submission";
+import { DateDialog } from "../../../shared/widgets/date_dialog";
 
 type Picker = "from" | "to" | null;
 
@@ -208,8 +208,9 @@ export function GuardLeaveScreen() {
         />
       ))}
       {picker === "from" && (
-        <LeaveDateDialog
+        <DateDialog
           title={leaveTexts.fromLabel}
+          label={leaveTexts.dateHint}
           range={fromPickerRange(today, fromDate)}
           onCancel={() => setPicker(null)}
           onPick={(day) => {
@@ -220,8 +221,9 @@ export function GuardLeaveScreen() {
         />
       )}
       {picker === "to" && (
-        <LeaveDateDialog
+        <DateDialog
           title={leaveTexts.toLabel}
+          label={leaveTexts.dateHint}
           range={toPickerRange(today, fromDate, toDate)}
           onCancel={() => setPicker(null)}
           onPick={(day) => {

@@ -1,5 +1,6 @@
-import { addDays, format, isAfter, isBefore, isValid, parse, startOfDay, subDays } from "date-fns";
+import { addDays, format, isAfter, isBefore, startOfDay, subDays } from "date-fns";
 import { reader, type JsonReader } from "../../../core/models/json_reader";
+import { calendarDayInRange } from "../../../core/utils/calendar_day";
 import { LeaveRequestModel } from "../../../core/models/leave_request_model";
 import type { StatusChipTone } from "../../../shared/widgets/status_chip";
 
@@ -176,9 +177,5 @@ export function toPickerRange(today: Date, fromDate: Date | null, toDate: Date |
 
 /** The day a date input holds ("yyyy-MM-dd") as local midnight, or null outside the range. */
 export function pickedDay(value: string, range: PickerRange): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
-  const date = parse(value, "yyyy-MM-dd", range.first);
-  if (!isValid(date)) return null;
-  if (isBefore(date, range.first) || isAfter(date, range.last)) return null;
-  return date;
+  return calendarDayInRange(value, range.first, range.last);
 }
