@@ -70,9 +70,9 @@ const faults: FaultCase[] = [
   {
     name: "the connection drops after the service committed the mark: every resend carries the same clientRequestId",
     marks: 1,
-    // The screen queues the photo as data (the upload's reply does not tell it the mark is in), so
-    // the replay uploads it once more; the mark itself stays one.
-    maxUploads: 2,
+    // The photo's upload got its reply: the queued mark carries its URL, and the replay does not
+    // upload it again.
+    maxUploads: 1,
     async act({ attendance, ledger, replayAgain, expectQueued }) {
       // Chromium itself sends a POST again when a reused connection closes without a reply, so the
       // reply is lost more often than the browser tries: the app sees the failure and queues.
@@ -143,8 +143,9 @@ const faults: FaultCase[] = [
   {
     name: "the service fails with 500 at the tap, then recovers: the guard taps again",
     marks: 1,
-    // The first tap's photo went up before the mark was refused; the second tap sends it anew.
-    maxUploads: 2,
+    // The first tap's photo went up before the mark was refused; the second tap is the same mark,
+    // under the same request id, with the photo's URL.
+    maxUploads: 1,
     async act({ attendance, ledger }) {
       await attendance.takePhoto();
       await ledger.arm({ kind: "fail", path: submitPath, count: 1, status: 500 });
@@ -153,6 +154,11 @@ const faults: FaultCase[] = [
       await expect(attendance.photoCaptured).toBeVisible();
       await attendance.submit("In").click();
       await expect(attendance.message).toHaveText(submitted);
+    },
+    async verify({ ledger }, [mark]) {
+      const posts = await ledger.requests(submitPath);
+      expect(posts.map((post) => post.status)).toEqual([500, 200]);
+      expect(clientRequestIds(posts)).toEqual([mark?.clientRequestId, mark?.clientRequestId]);
     },
   },
   {

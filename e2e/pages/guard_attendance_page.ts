@@ -21,7 +21,8 @@ export class GuardAttendancePage {
     this.markOut = this.tab.getByRole("button", { name: "Mark Out" });
     this.capturePhoto = this.tab.getByRole("button", { name: "Capture Photo" });
     this.photoCaptured = this.tab.getByRole("button", { name: "Photo captured" });
-    this.message = this.tab.getByRole("status");
+    // The mark's outcome, not the notice of a failed refresh beside it.
+    this.message = this.tab.getByRole("status").and(this.tab.locator("[data-tone]"));
   }
 
   /** Opens the tab from the shell's bottom bar. */

@@ -247,11 +247,12 @@ describe("attendance submission online", () => {
 
 describe("attendance submission offline", () => {
   it.each([
-    { name: "the upload", route: uploadToken, reply: offline },
-    { name: "the post", route: submit, reply: offline },
+    { name: "the upload", route: uploadToken, reply: offline, photo: "data" },
+    // The photo is up: the queued mark carries its URL, so the replay does not upload it again.
+    { name: "the post", route: submit, reply: offline, photo: "url" },
     // On the phone a POST goes through the native HTTP layer, which rejects with the Java name.
-    { name: "the phone's upload", route: uploadToken, reply: { reject: Object.assign(new Error("Unable to resolve host"), { code: "UnknownHostException" }) } },
-  ])("queues the body with its photo data when $name finds no network", async ({ route, reply }) => {
+    { name: "the phone's upload", route: uploadToken, reply: { reject: Object.assign(new Error("Unable to resolve host"), { code: "UnknownHostException" }) }, photo: "data" },
+  ])("queues the body with its photo ($photo) when $name finds no network", async ({ route, reply, photo }) => {
     const t = await setup();
     t.fetch.on("POST", route, reply);
     const result = await submitAttendance(profile, t.form, t.deps);
@@ -262,14 +263,33 @@ describe("attendance submission offline", () => {
     expect(queued).toMatchObject({ path: submit, method: "POST", uid: "g1" });
     const keys = Object.keys(queued?.body ?? {});
     expect(keys).toHaveLength(28);
-    expect(keys.at(-1)).toBe("photoDataUrl");
-    expect(queued?.body).not.toHaveProperty("photoUrl");
-    expect(queued?.body.photoDataUrl).toBe("data:image/jpeg;base64,/9j/");
+    if (photo === "data") {
+      expect(keys.at(-1)).toBe("photoDataUrl");
+      expect(queued?.body).not.toHaveProperty("photoUrl");
+      expect(queued?.body.photoDataUrl).toBe("data:image/jpeg;base64,/9j/");
+    } else {
+      expect(keys.at(-1)).toBe("photoUrl");
+      expect(queued?.body).not.toHaveProperty("photoDataUrl");
+      expect(queued?.body.photoUrl).toEqual(expect.stringMatching(/^https?:/));
+    }
     // The guard is on duty: the loop starts now, not only once the replay reaches the service.
     expect(t.events).toEqual(["tracking.start"]);
     expect(t.starts).toMatchObject([{ employeeId: "VG-1001", siteId: t.form.site?.id }]);
     expect(t.platform.documentStore.peek("guardLocations/VG-1001")).toMatchObject({ status: "In" });
     expect(t.paths()).not.toContain(notifications);
+  });
+
+  it("a retry of the same submission after a failed post keeps its id and does not upload again", async () => {
+    const t = await setup();
+    t.fetch.on("POST", submit, jsonReply(500, {}));
+    const attempt = { clientRequestId: "mark-request-1" };
+    expect((await submitAttendance(profile, t.form, t.deps, attempt)).kind).toBe("failed");
+    t.fetch.on("POST", submit, jsonReply(200, { success: true }));
+    expect((await submitAttendance(profile, t.form, t.deps, attempt)).kind).toBe("accepted");
+    const posts = t.fetch.requests.filter((r) => r.path === submit).map((r) => r.body as Record<string, unknown>);
+    expect(posts.map((body) => body.clientRequestId)).toEqual(["mark-request-1", "mark-request-1"]);
+    expect(posts[1]?.photoUrl).toBe(posts[0]?.photoUrl);
+    expect(t.fetch.requests.filter((r) => r.path === upload)).toHaveLength(1);
   });
 
   it("keeps the same clientRequestId in the queued body as in the post that failed", async () => {

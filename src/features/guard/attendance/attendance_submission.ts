@@ -10,6 +10,7 @@ import type { SystemNotificationArgs } from "../../../core/network/notification_
 import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
+import type { SubmissionAttempt } from "../../../core/offline/submission_attempt";
 import { errorText } from "../../../core/utils/errors";
 import type { Logger } from "../../../platform/logger";
 import {
@@ -108,15 +109,18 @@ export function fieldOfficerNotice(profile: GuardProfileModel, site: SiteOptionM
 
 /**
  * One attendance mark from the tab: the checks in their order, the body, the photo upload and the
- * post; offline, the mark is queued with its photo as a data URL instead. Once the service has
- * accepted the mark, what follows (tracking, the live record, the field officers' notice) is best
- * effort: a failure there is logged and never turns the accepted mark into a failed or queued one.
- * Never rejects.
+ * post under the submission's request id; offline, the mark is queued under the same id, with the
+ * photo's URL when it went up, else with the photo as a data URL. `attempt` is the submission: the
+ * tab passes the one of a failed try while the form is unchanged, so the retry is the same mark and
+ * its photo is not uploaded again. Once the service has accepted the mark, what follows (tracking,
+ * the live record, the field officers' notice) is best effort: a failure there is logged and never
+ * turns the accepted mark into a failed or queued one. Never rejects.
  */
 export async function submitAttendance(
   profile: GuardProfileModel,
   form: AttendanceForm,
   deps: AttendanceSubmissionDeps,
+  attempt: SubmissionAttempt = { clientRequestId: deps.randomUuid() },
 ): Promise<AttendanceOutcome> {
   const { repository, now } = deps;
   const site = form.site;
@@ -145,21 +149,26 @@ export async function submitAttendance(
       status: form.status,
       position,
       now: now(),
-      clientRequestId: deps.randomUuid(),
+      clientRequestId: attempt.clientRequestId,
     });
   } catch (error) {
     return outcome("failed", VornError.parse(error));
   }
 
   try {
-    const reply = await repository.uploadAttendancePhoto(dataUrl, attendancePhotoPath(profile, now()), { siteId: site.id });
-    const photoUrl = reply.url;
-    // A mark must not go out without its photo.
-    if (typeof photoUrl !== "string" || photoUrl === "") throw new Error(attendanceTexts.photoUploadWithoutUrl);
-    await repository.submitAttendance({ ...body, photoUrl });
+    if (attempt.photoUrl === undefined) {
+      const reply = await repository.uploadAttendancePhoto(dataUrl, attendancePhotoPath(profile, now()), { siteId: site.id });
+      const photoUrl = reply.url;
+      // A mark must not go out without its photo.
+      if (typeof photoUrl !== "string" || photoUrl === "") throw new Error(attendanceTexts.photoUploadWithoutUrl);
+      attempt.photoUrl = photoUrl;
+    }
+    await repository.submitAttendance({ ...body, photoUrl: attempt.photoUrl });
   } catch (error) {
     if (!isNetworkFailure(error)) return outcome("failed", VornError.parse(error));
-    return queueOffline(profile, site, position, form.status, { ...body, photoDataUrl: dataUrl }, deps);
+    // A photo that went up travels as its URL: the replay must not upload it again.
+    const queued = attempt.photoUrl !== undefined ? { ...body, photoUrl: attempt.photoUrl } : { ...body, photoDataUrl: dataUrl };
+    return queueOffline(profile, site, position, form.status, queued, deps);
   }
 
   // Accepted. Nothing below may fail the mark or send it again.

@@ -42,6 +42,7 @@ import type { SiteOptionModel } from "../../../core/models/site_option_model";
 import { mobileRepositoryProvider } from "../../../core/network/network_providers";
 import { VornError } from "../../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
+import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
 import { errorText } from "../../../core/utils/errors";
 import { currentAuthSessionProvider } from "../../auth/session/auth_session_provider";
@@ -217,6 +218,8 @@ export function GuardAttendanceScreen() {
     [captureLocation, liveLocation, notifications, platform, queue, repository, tracking],
   );
 
+  const attempts = useMemo(() => new SubmissionAttempts(platform.randomUuid), [platform]);
+
   const invalidateHistory = useCallback(() => {
     queryClient
       .invalidateQueries({ queryKey: historyOptions.queryKey })
@@ -231,12 +234,18 @@ export function GuardAttendanceScreen() {
     busy.current = true;
     setSubmitting(true);
     setMessage(undefined);
+    const photo = photoRef.current?.blob;
+    // The same mark tapped again after a failure (same site, duty point, shift, status and photo) is
+    // a retry of it: the same request id, and the photo it uploaded.
+    const attempt = attempts.forForm([selection.site?.id, selection.dutyPoint?.id, selection.shift?.code, status, photo]);
     try {
       const result = await submitAttendance(
         profile,
-        { ...selection, status, photo: photoRef.current?.blob, position: positionRef.current },
+        { ...selection, status, photo, position: positionRef.current },
         deps,
+        attempt,
       );
+      if (result.kind === "accepted" || result.kind === "queued") attempts.finish();
       if (!mounted.current) return;
       setMessage(result.message);
       if (result.kind === "accepted" || result.kind === "queued") {

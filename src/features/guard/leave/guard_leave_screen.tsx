@@ -123,7 +123,7 @@ export function GuardLeaveScreen() {
         reloadRequests: reload,
       });
       // Once taken or queued, tapping again (the form still shows it) asks for another leave.
-      if (result.kind !== "failed") attempts.finish();
+      if (result.kind === "accepted" || result.kind === "queued") attempts.finish();
       if (shown.current) setOutcome(result);
     } finally {
       if (shown.current) setSubmitting(false);
