@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthSessionState } from "../../features/auth/session/auth_session_provider";
 import { MemoryLocalNotifications } from "../../platform/memory/memory_local_notifications";
+import { MemoryConnectivity } from "../../platform/memory/memory_connectivity";
+import { MemoryKeyValueStore, MemoryRecordBackend } from "../../platform/memory/memory_key_value_store";
 import { MemoryLogger } from "../../platform/memory/memory_logger";
 import { MemoryPushMessaging } from "../../platform/memory/memory_push_messaging";
 import type { PushMessage } from "../../platform/push_messaging";
@@ -84,8 +86,19 @@ const officer = (assignedDistricts: string[], uid = "fo1"): AuthSession => ({
 });
 const admin: AuthSession = { role: "admin", displayName: "Admin", uid: "a1", assignedDistricts: [] };
 
-function setup({ supported = true } = {}) {
-  const push = new MemoryPushMessaging({ supported });
+/**
+ * One run of the app. A later run on the same phone passes the earlier run's `push` (the device's
+ * subscriptions) and `records` (what the key-value store keeps on disk).
+ */
+function setup({
+  supported = true,
+  push = new MemoryPushMessaging({ supported }),
+  records = new MemoryRecordBackend(),
+} = {}) {
+  const keyValueStore = new MemoryKeyValueStore(records);
+  // Ready before any test step runs (the memory backend opens in a microtask), as start-up's is.
+  void keyValueStore.init();
+  const connectivity = new MemoryConnectivity(["wifi"]);
   const localNotifications = new MemoryLocalNotifications();
   const repository = new FakeRepository();
   const session = new FakeSession();
@@ -107,9 +120,13 @@ function setup({ supported = true } = {}) {
     refreshPolls,
     logger,
     now: () => new Date("2026-03-05T10:00:00+05:30"),
+    keyValueStore,
+    connectivity,
   });
   return {
     push,
+    records,
+    connectivity,
     localNotifications,
     repository,
     session,
@@ -270,15 +287,88 @@ describe("topic reconciliation", () => {
     expect(service.subscribedTopicNames).toEqual([]);
   });
 
-  it("clearing logs each failed unsubscribe, empties the set anyway and never fails", async () => {
+  it("clearing logs each failed unsubscribe, keeps that topic owed and never fails", async () => {
     const { push, session, service, logger } = setup();
     session.signIn(officer(["A", "B"]));
     await service.refreshTopicSubscription();
     push.failNext("unsubscribeFromTopic", new Error("offline"));
     await expect(service.clearTopicSubscriptions()).resolves.toBeUndefined();
     expect(logger.lines).toEqual(["FCM topic unsubscribe error (field_officers): offline"]);
-    expect(service.subscribedTopicNames).toEqual([]);
+    expect(service.subscribedTopicNames).toEqual(["field_officers"]);
     expect([...push.topics]).toEqual(["field_officers"]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      "the next sign-in",
+      async ({ session, service }) => {
+        session.signIn(officer(["Mysuru"], "fo2"));
+        await service.refreshTopicSubscription();
+      },
+    ],
+    [
+      "the next regained connection",
+      async ({ connectivity, push }) => {
+        connectivity.emit(["none"]);
+        await settle();
+        // Nothing is tried while there is no connection.
+        expect(push.topics.has("guards")).toBe(true);
+        await settle();
+        connectivity.emit(["cellular"]);
+        await settle();
+      },
+    ],
+  ])("tries an unsubscribe that failed at sign-out again at %s, until it goes", async (_label, next) => {
+    const t = setup();
+    t.push.setPermission("denied");
+    await t.service.init();
+    t.session.signIn(guard("Pune"));
+    await t.service.refreshTopicSubscription();
+    t.push.failNext("unsubscribeFromTopic", new Error("offline"));
+    await t.service.clearTopicSubscriptions();
+    t.session.signOut();
+    expect([...t.push.topics]).toEqual(["guards"]);
+
+    await next(t);
+    expect(t.push.topics.has("guards")).toBe(false);
+    expect(t.push.topics.has("guards_district_pune")).toBe(false);
+    expect(t.service.subscribedTopicNames).not.toContain("guards");
+  });
+
+  it("tries the owed unsubscribe again at the next start, and subscribes a restored session's topics afresh", async () => {
+    const first = setup();
+    first.push.setPermission("denied");
+    await first.service.init();
+    first.session.signIn(guard("Pune"));
+    await first.service.refreshTopicSubscription();
+    first.push.failNext("unsubscribeFromTopic", new Error("SERVICE_NOT_AVAILABLE"));
+    await first.service.clearTopicSubscriptions();
+    first.service.dispose();
+    expect([...first.push.topics]).toEqual(["guards"]);
+
+    // The phone restarts signed out: the leftover goes before anybody signs in.
+    const second = setup({ push: first.push, records: first.records });
+    second.push.setPermission("denied");
+    await second.service.init();
+    await settle();
+    expect(second.push.topics.size).toBe(0);
+    expect(second.service.subscribedTopicNames).toEqual([]);
+    second.service.dispose();
+
+    // A run that ends while subscribed: the next run with the same user subscribes its topics
+    // again (the platform may have lost them) and keeps nothing else.
+    second.session.signIn(officer(["Mysuru"]));
+    await second.service.refreshTopicSubscription();
+    const third = setup({ push: second.push, records: second.records });
+    third.push.setPermission("authorized").setToken(null);
+    third.session.signIn(officer(["Mysuru"]));
+    const before = third.push.calls.length;
+    await third.service.init();
+    expect(third.push.calls.slice(before).filter((call) => call.startsWith("subscribe:"))).toEqual([
+      "subscribe:field_officers",
+      "subscribe:field_officers_district_mysuru",
+    ]);
+    expect(third.service.subscribedTopicNames).toEqual(["field_officers", "field_officers_district_mysuru"]);
   });
 
   it("does not hold up sign-out while the platform sits on topic calls offline", async () => {
@@ -291,8 +381,10 @@ describe("topic reconciliation", () => {
     const clearing = service.clearTopicSubscriptions().then(() => (cleared = true));
     await vi.advanceTimersByTimeAsync(topicCallWaitMs - 1);
     expect(cleared).toBe(false);
-    await vi.advanceTimersByTimeAsync(topicCallWaitMs + 1);
+    // Both unsubscribes wait side by side: one call's limit, not one per topic.
+    await vi.advanceTimersByTimeAsync(1);
     await clearing;
+    expect(cleared).toBe(true);
 
     expect(service.subscribedTopicNames).toEqual([]);
     expect(logger.lines).toEqual([
@@ -401,6 +493,26 @@ describe("start-up", () => {
     push.emitTokenRefresh("tok-2");
     await settle();
     expect(repository.calls).toEqual(["token:tok-1", "token:tok-1", "token:tok-1", "token:tok-2"]);
+  });
+
+  it("registers the token for a session that appears while start-up is still registering it", async () => {
+    const { push, session, service, repository } = setup();
+    push.setPermission("authorized").setToken("tok-1");
+    let release: () => void = () => {};
+    const registering = new Promise<void>((resolve) => (release = resolve));
+    const register = repository.updateFcmToken.bind(repository);
+    repository.updateFcmToken = async (token) => {
+      await register(token);
+      if (repository.calls.length === 1) await registering;
+    };
+    const starting = service.init();
+    await settle();
+    expect(repository.calls).toEqual(["token:tok-1"]);
+    session.signIn(guard("Pune", "g1")); // the restored session arrives mid-registration
+    release();
+    await starting;
+    await settle();
+    expect(repository.calls).toEqual(["token:tok-1", "token:tok-1"]);
   });
 
   it("says once that push is unsupported and lives on the polls", async () => {

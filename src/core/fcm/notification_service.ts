@@ -6,6 +6,8 @@ import {
 } from "../../features/auth/session/auth_session_provider";
 import { fieldOfficerTabIndexProvider } from "../../features/field_officer/field_officer_tab_index_provider";
 import { guardTabIndexProvider } from "../../features/guard/guard_tab_index_provider";
+import { hasConnection, type Connectivity } from "../../platform/connectivity";
+import type { KeyValueBox, KeyValueStore } from "../../platform/key_value_store";
 import type { LocalNotificationChannel, LocalNotifications } from "../../platform/local_notifications";
 import type { Logger } from "../../platform/logger";
 import type { PushMessage, PushMessaging, PushUnsubscribe } from "../../platform/push_messaging";
@@ -37,6 +39,14 @@ export const sessionRetryIntervalMs = 1000;
  */
 export const topicCallWaitMs = 3000;
 
+/**
+ * The topics this device may still be subscribed to, kept across launches (not encrypted: topic
+ * names are role and district names). A topic whose unsubscribe failed stays here until one
+ * succeeds, so the next user of a shared phone never hears the last user's broadcasts.
+ */
+export const pushTopicBoxName = "push_topic_box";
+const subscribedTopicsKey = "subscribed_topics";
+
 /** What the service calls on the repository (the REST service, with its document-store fallbacks). */
 export interface NotificationRepository {
   markNotificationAsRead(id: string): Promise<void>;
@@ -66,6 +76,10 @@ export interface NotificationServiceDeps {
   readonly refreshPolls: () => void;
   readonly logger: Logger;
   readonly now: () => Date;
+  /** Where the subscribed topics outlive the process (opened by the service at start-up). */
+  readonly keyValueStore: KeyValueStore;
+  /** A regained connection retries the unsubscribes still owed. */
+  readonly connectivity: Connectivity;
 }
 
 /**
@@ -129,9 +143,11 @@ function hash31(text: string): number {
  * refresh the polled inbox and badges.
  *
  * Topic work (reconciliations and clearing) runs one task at a time, and the subscribed set always
- * holds exactly what this process has subscribed: a topic enters it once subscribed and leaves it
- * once unsubscribed. A reconciliation that finds the session changed under it stops and queues a
- * fresh one, so an old user's topics never outlive a sign-out.
+ * holds what this device may be subscribed to: a topic enters it once subscribed and leaves it
+ * once unsubscribed. The set is stored, so a topic whose unsubscribe failed is tried again at the
+ * next start, the next sign-in and the next regained connection until it goes. A reconciliation
+ * that finds the session changed under it stops and queues a fresh one, so an old user's topics
+ * never outlive a sign-out.
  */
 export class NotificationService {
   static readonly notificationsProvider = notificationsProvider;
@@ -143,6 +159,10 @@ export class NotificationService {
   private foregroundSubscription: PushUnsubscribe | null = null;
   private openedSubscription: PushUnsubscribe | null = null;
   private sessionSubscription: (() => void) | null = null;
+  private connectivitySubscription: (() => void) | null = null;
+  private topicBox: KeyValueBox | null = null;
+  /** Topics read back from the last run: not known to be subscribed by this one. */
+  private readonly inheritedTopics = new Set<string>();
   private topicWork: Promise<void> = Promise.resolve();
   /** Raised by every clearing: a reconciliation begun before it stops at its next step. */
   private clearingCount = 0;
@@ -176,7 +196,17 @@ export class NotificationService {
 
   private async runInit(): Promise<void> {
     const { push, localNotifications, logger } = this.deps;
+    // Before any topic work of this run: what an earlier run may have left subscribed.
+    const loaded = this.queueTopicWork(() => this.loadStoredTopics());
     this._ensureSessionRetryLoop();
+    this.connectivitySubscription ??= this.deps.connectivity.subscribe(
+      (kinds) => {
+        if (hasConnection(kinds) && this.owesUnsubscribe()) this.retryOwedTopics();
+      },
+      (error) => logger.log(`FCM topic connectivity error: ${errorText(error)}`),
+    );
+    await loaded;
+    if (this.owesUnsubscribe()) this.retryOwedTopics();
     await localNotifications.initialize({
       icon: notificationIcon,
       onTap: (payload) => this._onLocalNotificationTap(payload),
@@ -188,17 +218,20 @@ export class NotificationService {
     const status = await push.requestPermission();
     if (status !== "authorized") return;
 
+    // Listening before the token is asked for: a session that appears while the token is being
+    // fetched or registered gets it registered again, under that session.
+    this.sessionSubscription ??= this.deps.session.addListener(() => this.onSessionChanged());
     const token = await push.getToken();
     if (token) {
       this.token = token;
       this.tokenUser = this.deps.session.session?.uid ?? null;
       await this.deps.repository.updateFcmToken(token);
+      this.onSessionChanged();
     }
     this.tokenRefreshSubscription = await push.onTokenRefresh((next) => {
       this.token = next;
       this.registerToken(next);
     });
-    this.sessionSubscription = this.deps.session.addListener(() => this.onSessionChanged());
     await push.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message, logger));
     this.foregroundSubscription = await push.onForegroundMessage((message) =>
       this._onForegroundMessage(message),
@@ -215,10 +248,10 @@ export class NotificationService {
   }
 
   /**
-   * Stops the session-retry loop, unsubscribes every subscribed topic and empties the set. It
-   * never fails, so it never holds up a sign-out: a topic that could not be unsubscribed is logged,
-   * a reconciliation still running stops at its next step, and no topic call is waited for longer
-   * than `topicCallWaitMs`.
+   * Stops the session-retry loop and unsubscribes every subscribed topic, all at once. It never
+   * fails, so it never holds up a sign-out: a topic that could not be unsubscribed is logged and
+   * stays in the set (to be tried again), a reconciliation still running stops at its next step,
+   * and no topic call is waited for longer than `topicCallWaitMs`.
    */
   clearTopicSubscriptions(): Promise<void> {
     this.cancelSessionRetry();
@@ -248,6 +281,8 @@ export class NotificationService {
     for (const stop of [this.tokenRefreshSubscription, this.foregroundSubscription, this.openedSubscription])
       stop?.();
     this.sessionSubscription?.();
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
     this.tokenRefreshSubscription = null;
     this.foregroundSubscription = null;
     this.openedSubscription = null;
@@ -299,23 +334,31 @@ export class NotificationService {
       const key = topicKey(session);
       const desired = new Set(desiredTopics(session));
       const removed = [...this.subscribedTopics].filter((topic) => !desired.has(topic));
-      const added = [...desired].filter((topic) => !this.subscribedTopics.has(topic));
+      // A topic inherited from the last run is subscribed again: this run has not seen it made.
+      const added = [...desired].filter(
+        (topic) => !this.subscribedTopics.has(topic) || this.inheritedTopics.has(topic),
+      );
+      const kept: string[] = [];
       for (const topic of removed) {
         if (overtaken() || this.sessionChangedSince(key)) return;
-        await this.topicCall("unsubscribe", topic);
-        this.subscribedTopics.delete(topic);
+        if (await this.unsubscribeOne(topic)) this.subscribedTopics.delete(topic);
+        else kept.push(topic);
       }
+      await this.storeTopics();
       for (const topic of added) {
         if (overtaken() || this.sessionChangedSince(key)) return;
         // Entered even when the answer is still pending: the platform carries the call out later,
         // so a later clearing must unsubscribe it.
         await this.topicCall("subscribe", topic);
         this.subscribedTopics.add(topic);
+        this.inheritedTopics.delete(topic);
+        await this.storeTopics();
       }
       if (overtaken() || this.sessionChangedSince(key)) return;
-      // Same members; keep the desired order.
+      // Same members; keep the desired order, then the unsubscribes still owed.
       this.subscribedTopics.clear();
-      for (const topic of desired) this.subscribedTopics.add(topic);
+      for (const topic of [...desired, ...kept]) this.subscribedTopics.add(topic);
+      await this.storeTopics();
       this.cancelSessionRetry();
     } catch (error) {
       logger.log(`FCM topic subscription error: ${errorText(error)}`);
@@ -347,22 +390,86 @@ export class NotificationService {
       const outcome = await Promise.race([call.then(() => "done" as const), pending]);
       if (outcome === "pending") {
         logger.log(`FCM topic ${kind} still pending (${topic}); left to the platform`);
-        call.catch((error: unknown) => logger.log(`FCM topic ${kind} error (${topic}): ${errorText(error)}`));
+        call.catch((error: unknown) => {
+          logger.log(`FCM topic ${kind} error (${topic}): ${errorText(error)}`);
+          // The platform gave up after all: the topic is owed again.
+          if (kind === "unsubscribe") this.oweAgain(topic);
+        });
       }
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async clearTopicsNow(): Promise<void> {
-    for (const topic of [...this.subscribedTopics]) {
-      try {
-        await this.topicCall("unsubscribe", topic);
-      } catch (error) {
-        this.deps.logger.log(`FCM topic unsubscribe error (${topic}): ${errorText(error)}`);
-      }
+  /** One unsubscribe; false (logged) when it failed and the topic is still owed. */
+  private async unsubscribeOne(topic: string): Promise<boolean> {
+    try {
+      await this.topicCall("unsubscribe", topic);
+      return true;
+    } catch (error) {
+      this.deps.logger.log(`FCM topic unsubscribe error (${topic}): ${errorText(error)}`);
+      return false;
     }
-    this.subscribedTopics.clear();
+  }
+
+  /** Every subscribed topic at once, so an offline sign-out waits one call's limit, not one per topic. */
+  private async clearTopicsNow(): Promise<void> {
+    const topics = [...this.subscribedTopics];
+    const done = await Promise.all(topics.map((topic) => this.unsubscribeOne(topic)));
+    topics.forEach((topic, index) => {
+      if (done[index]) this.subscribedTopics.delete(topic);
+    });
+    await this.storeTopics();
+  }
+
+  /** Whether a topic is subscribed that the current session does not want. */
+  private owesUnsubscribe(): boolean {
+    const session = this.deps.session.session;
+    const desired = new Set(session === null ? [] : desiredTopics(session));
+    return [...this.subscribedTopics].some((topic) => !desired.has(topic));
+  }
+
+  private retryOwedTopics(): void {
+    this._subscribeToRoleTopic().catch((error: unknown) =>
+      this.deps.logger.log(`FCM topic subscription error: ${errorText(error)}`),
+    );
+  }
+
+  private oweAgain(topic: string): void {
+    this.subscribedTopics.add(topic);
+    this.storeTopics().catch((error: unknown) =>
+      this.deps.logger.log(`FCM topic store error: ${errorText(error)}`),
+    );
+  }
+
+  private async loadStoredTopics(): Promise<void> {
+    try {
+      this.topicBox = await this.deps.keyValueStore.openBox(pushTopicBoxName, null);
+    } catch (error) {
+      this.deps.logger.log(`FCM topic store error: ${errorText(error)}`);
+      return;
+    }
+    const stored = this.topicBox.get(subscribedTopicsKey);
+    if (stored === undefined) return;
+    if (!Array.isArray(stored) || !stored.every((topic) => typeof topic === "string")) {
+      this.deps.logger.log("FCM topic store: the stored topics are not a list of texts; ignored");
+      return;
+    }
+    for (const topic of stored as string[]) {
+      if (this.subscribedTopics.has(topic)) continue;
+      this.subscribedTopics.add(topic);
+      this.inheritedTopics.add(topic);
+    }
+  }
+
+  /** Writes the set as it is now; a failed write is logged (the set in memory still holds). */
+  private async storeTopics(): Promise<void> {
+    if (this.topicBox === null) return;
+    try {
+      await this.topicBox.put(subscribedTopicsKey, [...this.subscribedTopics]);
+    } catch (error) {
+      this.deps.logger.log(`FCM topic store error: ${errorText(error)}`);
+    }
   }
 
   private cancelSessionRetry(): void {
@@ -487,5 +594,7 @@ export const notificationServiceProvider = atom((get) => {
     refreshPolls: () => store.get(notificationPollsProvider).invalidate(),
     logger: platform.logger,
     now: platform.now,
+    keyValueStore: platform.keyValueStore,
+    connectivity: platform.connectivity,
   });
 });
