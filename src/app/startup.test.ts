@@ -95,6 +95,8 @@ describe("start-up", () => {
       "sync",
       "refresh",
       "notifications",
+      // The notification service's own box: the push topics an earlier run may have left.
+      "open push_topic_box",
       "render",
     ]);
   });
