@@ -15,9 +15,19 @@ export interface RenderedWithApp extends RenderResult {
 /** Renders a component inside the app's store (memory platform) and the theme of a brightness. */
 export function renderWithApp(
   ui: ReactElement,
-  { platform = memoryPlatform(), brightness = "light" }: { platform?: MemoryPlatform; brightness?: Brightness } = {},
+  {
+    platform = memoryPlatform(),
+    brightness = "light",
+    beforeRender,
+  }: {
+    platform?: MemoryPlatform;
+    brightness?: Brightness;
+    /** Runs on the new store before the first render (e.g. a session already signed in). */
+    beforeRender?: (store: AppStore) => void;
+  } = {},
 ): RenderedWithApp {
   const store = createAppStore(platform);
+  beforeRender?.(store);
   const result = render(
     <Provider store={store}>
       <ThemeProvider theme={vornThemeOf(brightness)}>{ui}</ThemeProvider>

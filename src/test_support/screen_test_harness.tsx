@@ -6,6 +6,7 @@ import type { AuthSession } from "../core/network/auth_models";
 import { ToastHost } from "../shared/widgets/toast_host";
 import { memoryPlatform, type MemoryPlatform } from "./memory_platform";
 import type { RecordingFetch } from "./recording_fetch";
+import type { AppStore } from "../app/app_store";
 import { renderWithApp } from "./render_with_app";
 import { authSessionNotifierProvider } from "../features/auth/session/auth_session_provider";
 
@@ -34,21 +35,23 @@ export function withQuietDefaults(fetch: RecordingFetch): RecordingFetch {
 
 export async function renderSignedInScreen(ui: ReactElement, { platform = guardPlatform(), as = guardSessions.ravi as AuthSession } = {}) {
   const router = createMemoryRouter([{ element: <PushStackHost><Outlet /></PushStackHost>, children: [{ path: "/", element: ui }] }]);
+  // Signed in before the screen first renders, as the app shows a portal only to a signed-in user.
+  const publish = (store: AppStore, session: AuthSession) => {
+    platform.firebaseAuth.setCurrentUser(session.uid);
+    store.get(authSessionNotifierProvider).setSession(session);
+  };
   const rendered = renderWithApp(
     <>
       <RouterProvider router={router} />
       <ToastHost />
     </>,
-    { platform },
+    { platform, beforeRender: (store) => publish(store, as) },
   );
   const signIn = async (session: AuthSession) => {
-    await act(async () => {
-      platform.firebaseAuth.setCurrentUser(session.uid);
-      rendered.store.get(authSessionNotifierProvider).setSession(session);
-    });
+    await act(async () => publish(rendered.store, session));
     await settle();
   };
-  await signIn(as);
+  await settle();
   return { ...rendered, router, signIn };
 }
 

@@ -55,7 +55,8 @@ async function renderSheet({
     await platform.keyValueStore.openBox(offlineQueueBoxName, null);
     await platform.keyValueStore.openBox(draftBoxName, null);
   }
-  const store = new DraftService(platform.keyValueStore);
+  // The signed-in officer's own drafts (the harness signs in fo1).
+  const store = new DraftService(platform.keyValueStore, () => "fo1");
   for (const [key, draft] of Object.entries(drafts)) await store.saveDraft(key, draft);
   const onSaved = vi.fn();
   const onClose = vi.fn();

@@ -283,7 +283,7 @@ async function setup() {
   await platform.keyValueStore.openBox(draftBoxName, null);
   const repository = new MobileRepository({ apiClient, auth, logger: platform.logger, now: platform.now });
   const queue = new OfflineQueue(platform);
-  const drafts = new DraftService(platform.keyValueStore);
+  const drafts = new DraftService(platform.keyValueStore, () => "fo1");
   const shown = { value: true };
   // The sheet's own uploads over the form's entries: a stored entry keeps its URL for the next attempt.
   const uploadDeps = {
@@ -486,7 +486,11 @@ describe("submitReport", () => {
     const storedFirst = queued?.body.photoUrls as string[];
     expect(storedFirst).toHaveLength(1);
     expect(queued?.body.photoDataUrls).toEqual([dataUrlOf(pdf), dataUrlOf(jpeg)]);
-    expect(Object.keys(queued?.body ?? {}).slice(-3)).toEqual(["photoUrls", "photoDataUrls", "clientRequestId"]);
+    expect(Object.keys(queued?.body ?? {}).slice(-3)).toEqual([
+      "photoUrls",
+      "photoDataUrls",
+      "clientRequestId",
+    ]);
 
     net.state = "up";
     const sentBefore = net.sent.length;

@@ -4,7 +4,14 @@ import { DraftService, draftBoxName } from "../../../core/offline/draft_service"
 import { OfflineQueue, offlineQueueBoxName } from "../../../core/offline/offline_queue";
 import { MemoryCamera } from "../../../platform/memory/memory_camera";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
+import type { AuthSession } from "../../../core/network/auth_models";
+import {
+  guardPlatform,
+  guardSessions,
+  renderSignedInScreen,
+  settle,
+  withQuietDefaults,
+} from "../../../test_support/screen_test_harness";
 import { GuardIncidentsScreen } from "./guard_incidents_screen";
 import { incidentDraftKey } from "./incident_rules";
 
@@ -44,9 +51,11 @@ const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image
 interface Setup {
   readonly routes?: (fetch: RecordingFetch) => RecordingFetch;
   readonly draft?: Record<string, unknown>;
+  /** Who is signed in when the screen opens (Ravi, who wrote the draft, unless said). */
+  readonly as?: AuthSession;
 }
 
-async function renderIncidents({ routes = (f) => f, draft }: Setup = {}) {
+async function renderIncidents({ routes = (f) => f, draft, as = guardSessions.ravi }: Setup = {}) {
   const fetch = routes(
     withQuietDefaults(new RecordingFetch())
       .on("GET", "/api/guard/profile", { json: profileReply })
@@ -68,9 +77,10 @@ async function renderIncidents({ routes = (f) => f, draft }: Setup = {}) {
   await platform.keyValueStore.init();
   await platform.keyValueStore.openBox(offlineQueueBoxName, null);
   await platform.keyValueStore.openBox(draftBoxName, null);
-  const drafts = new DraftService(platform.keyValueStore);
+  // Ravi's own drafts (the harness signs Ravi in).
+  const drafts = new DraftService(platform.keyValueStore, () => guardSessions.ravi.uid);
   if (draft) await drafts.saveDraft(incidentDraftKey, draft);
-  const rendered = await renderSignedInScreen(<GuardIncidentsScreen />, { platform });
+  const rendered = await renderSignedInScreen(<GuardIncidentsScreen />, { platform, as });
   return { ...rendered, fetch, drafts, queue: new OfflineQueue(platform) };
 }
 
@@ -145,6 +155,20 @@ describe("GuardIncidentsScreen", () => {
     expect(field("Location / Landmark").value).toBe("  Gate 2 ");
     expect(screen.getByRole("combobox", { name: "Category" })).toHaveTextContent("Safety");
     expect(screen.getByRole("combobox", { name: "Severity" })).toHaveTextContent("MEDIUM");
+  });
+
+  it("never offers a draft to a guard who did not write it, and keeps the next guard's apart", async () => {
+    const { drafts } = await renderIncidents({
+      draft: { description: "Broken lock", location: "Gate 2" },
+      as: guardSessions.priya,
+    });
+    await screen.findByText("2 incidents found");
+    expect(field("Description").value).toBe("");
+    expect(field("Location / Landmark").value).toBe("");
+    fireEvent.change(field("Location / Landmark"), { target: { value: "Lobby" } });
+    await settle();
+    // Ravi's draft is still his, untouched by Priya's typing.
+    expect(drafts.getDraft(incidentDraftKey)).toEqual({ description: "Broken lock", location: "Gate 2" });
   });
 
   it("keeps both texts as typed in the draft on every change", async () => {
