@@ -3,7 +3,12 @@ import { afterEach } from "vitest";
 import { queryClientProvider } from "../../../core/query_client_provider";
 import { providerKey, providerNames } from "../../../core/query_keys";
 import { RecordingFetch, type FakeReply } from "../../../test_support/recording_fetch";
-import { guardPlatform, renderSignedInScreen, settle, withQuietDefaults } from "../../../test_support/screen_test_harness";
+import {
+  guardPlatform,
+  renderSignedInScreen,
+  settle,
+  withQuietDefaults,
+} from "../../../test_support/screen_test_harness";
 import { AttendanceHistorySection, StaleSessionBanner } from "./attendance_history_section";
 
 afterEach(() => {
@@ -162,6 +167,28 @@ describe("attendance log and open-session banner", () => {
     expect(screen.getByText("No attendance records yet")).toBeInTheDocument();
     expect(screen.getByText("Your check-in and check-out records will appear here.")).toBeInTheDocument();
     expect(screen.queryByText("SUMMARY")).toBeNull();
+  });
+
+  it("clips a 10,000-character site name to two lines instead of wrapping it down the page", async () => {
+    const longName = "Whitefield Tech Park ".repeat(500).slice(0, 10_000);
+    const unbroken = "X".repeat(10_000);
+    service(
+      logs(
+        { siteName: longName, date: "2026-03-05", status: "In" },
+        { siteName: unbroken, date: "2026-03-04", status: "Out" },
+      ),
+    );
+    await renderHistory();
+    for (const name of [longName, unbroken]) {
+      // The whole name stays the card's text (read out in full); only its box is clipped.
+      const text = screen.getByText(name);
+      expect(text.textContent).toHaveLength(10_000);
+      const style = getComputedStyle(text);
+      expect(style.overflow).toBe("hidden");
+      expect(style.getPropertyValue("-webkit-line-clamp")).toBe("2");
+      expect(style.display).toBe("-webkit-box");
+      expect(style.overflowWrap).toBe("anywhere");
+    }
   });
 
   it.each<[string, FakeReply, string]>([

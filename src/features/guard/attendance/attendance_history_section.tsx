@@ -16,6 +16,7 @@ import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { AttendanceRecordModel } from "../../../core/models/attendance_record_model";
 import { VornError } from "../../../core/network/vorn_error";
 import { platformProvider } from "../../../core/platform_provider";
+import { clippedLines } from "../../../shared/widgets/clipped_text";
 import { SectionCard } from "../../../shared/widgets/section_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
@@ -310,6 +311,7 @@ function RecordCard({ record }: { record: AttendanceRecordModel }) {
             lineHeight: 1.1,
             color: statusColour,
             wordBreak: "break-all",
+            ...clippedLines(2),
           }}
         >
           {badge.main}
@@ -328,7 +330,7 @@ function RecordCard({ record }: { record: AttendanceRecordModel }) {
             ...AppTypography.cardTitle(theme),
             fontSize: 15,
             color: tokens.textPrimary,
-            overflowWrap: "anywhere",
+            ...clippedLines(2),
           }}
         >
           {siteNameOf(record)}
