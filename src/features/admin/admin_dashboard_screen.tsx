@@ -10,7 +10,7 @@ import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
 import { Box, Button, CircularProgress, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { AppTypography } from "../../app/theme/app_typography";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
@@ -29,15 +29,10 @@ import { authControllerProvider } from "../auth/auth_controller";
 import { authSessionNotifierProvider, authSessionProvider } from "../auth/session/auth_session_provider";
 import { adminTotals, adminTotalText, type AdminTotal } from "./admin_dashboard_rules";
 import { TonalButton } from "../../shared/widgets/tonal_button";
-import { useAliveRef } from "../../shared/widgets/kept_alive";
+import { useFetchState, type FetchState } from "../../shared/use_fetch_state";
+import { CentredPage } from "../../shared/widgets/fetch_state_pages";
 
-interface DashboardState {
-  /** The last reply; kept after a failure but not shown while the error is. */
-  readonly data: JsonMap | null;
-  readonly loading: boolean;
-  /** The user's sentence for the last failure. */
-  readonly error: string | null;
-}
+type DashboardState = FetchState<JsonMap>;
 
 const totalIcons: Record<AdminTotal["key"], ReactNode> = {
   totalGuards: <GroupOutlined />,
@@ -45,31 +40,6 @@ const totalIcons: Record<AdminTotal["key"], ReactNode> = {
   checkedInToday: <FactCheckOutlined />,
   pendingWorkOrders: <AssignmentTurnedInOutlined />,
 };
-
-/** A page filling its tab, content centred. */
-function CentredPage({ children, label }: { children: ReactNode; label?: string }) {
-  const tokens = useVornTokens();
-  return (
-    <Box
-      role={label ? "status" : undefined}
-      aria-label={label}
-      sx={{
-        height: "100%",
-        boxSizing: "border-box",
-        backgroundColor: tokens.pageBackground,
-        padding:
-          "20px calc(env(safe-area-inset-right, 0px) + 20px) 20px calc(env(safe-area-inset-left, 0px) + 20px)",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "16px",
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function SignOutButton({ onSignOut, tokens }: { onSignOut: () => void; tokens: VornThemeTokens }) {
   return (
@@ -102,34 +72,12 @@ export function AdminDashboardScreen() {
   const repository = useAtomValue(mobileRepositoryProvider);
   const controller = useAtomValue(authControllerProvider);
   const { logger } = useAtomValue(platformProvider);
-  const [state, setState] = useState<DashboardState>({ data: null, loading: true, error: null });
-
-  const shown = useAliveRef();
-
-  const fetchStats = useCallback(async () => {
-    try {
-      const data = await repository.fetchAdminDashboard();
-      if (!shown.current) return;
-      setState({ data, loading: false, error: null });
-    } catch (error) {
-      logger.log(`AdminDashboard: load failed: ${errorText(error)}`);
-      if (!shown.current) return;
-      setState((previous) => ({ ...previous, loading: false, error: VornError.parse(error) }));
-    }
-  }, [repository, logger, shown]);
-
-  // Once per screen, after its first frame (the ref keeps a development double effect from loading twice).
-  const fetched = useRef(false);
-  useEffect(() => {
-    if (fetched.current) return;
-    fetched.current = true;
-    void fetchStats();
-  }, [fetchStats]);
+  // Loaded once after the first frame, again only when the administrator asks.
+  const state = useFetchState(() => repository.fetchAdminDashboard(), "AdminDashboard");
 
   const reload = () => {
     haptics.medium();
-    setState((previous) => ({ ...previous, loading: true, error: null }));
-    void fetchStats();
+    void state.fetch();
   };
 
   const signOut = () => {

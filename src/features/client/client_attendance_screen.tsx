@@ -15,7 +15,7 @@ import { errorText } from "../../core/utils/errors";
 import { ScreenScaffold } from "../../shared/widgets/screen_scaffold";
 import { StateBlock } from "../../shared/widgets/state_block";
 import { StatusChip } from "../../shared/widgets/status_chip";
-import { LoadErrorPage, LoadingPage } from "./client_fetch";
+import { LoadErrorPage, LoadingPage } from "../../shared/widgets/fetch_state_pages";
 import { ClientRow, InitialsAvatar, RowList, useClientList } from "./client_list_parts";
 import { attendanceRow, initials, isLive, liveIdsOfRows, liveLineText } from "./client_rules";
 

@@ -28,7 +28,8 @@ import { StatusChip } from "../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../shared/widgets/sync_status_badge";
 import { authControllerProvider } from "../auth/auth_controller";
 import { currentAuthSessionProvider } from "../auth/session/auth_session_provider";
-import { LoadErrorPage, LoadingPage, useClientFetch } from "./client_fetch";
+import { LoadErrorPage, LoadingPage } from "../../shared/widgets/fetch_state_pages";
+import { useFetchState } from "../../shared/use_fetch_state";
 import { clientDisplayName, dashboardTotalText } from "./client_rules";
 import { webDashboardUrl, webDashboardUrlProvider } from "./client_settings";
 import { clientTabIndexProvider } from "./client_tab_index_provider";
@@ -149,7 +150,7 @@ function FeatureTile({
 export function ClientDashboardScreen() {
   const repository = useAtomValue(mobileRepositoryProvider);
   const load = useCallback(() => repository.fetchClientDashboard(), [repository]);
-  const { data, loading, error, fetch } = useClientFetch(load, "ClientDashboard");
+  const { data, loading, error, fetch } = useFetchState(load, "ClientDashboard");
 
   if (loading) return <LoadingPage label="Loading dashboard" />;
   if (error !== null || data === null) {

@@ -3,7 +3,7 @@ import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { ScreenScaffold } from "../../shared/widgets/screen_scaffold";
 import { StateBlock } from "../../shared/widgets/state_block";
 import { StatusChip } from "../../shared/widgets/status_chip";
-import { LoadErrorPage, LoadingPage } from "./client_fetch";
+import { LoadErrorPage, LoadingPage } from "../../shared/widgets/fetch_state_pages";
 import { ClientRow, InitialsAvatar, RowList, useClientList } from "./client_list_parts";
 import { guardRow, initials } from "./client_rules";
 

@@ -9,7 +9,7 @@ import { mobileRepositoryProvider } from "../../core/network/network_providers";
 import { oneLine } from "../../shared/widgets/brand_mark";
 import { GlassCard } from "../../shared/widgets/glass_card";
 import { currentAuthSessionProvider } from "../auth/session/auth_session_provider";
-import { useClientFetch } from "./client_fetch";
+import { useFetchState } from "../../shared/use_fetch_state";
 
 /**
  * One of the client's lists, asked for the signed-in client. A session without a client ID still
@@ -26,7 +26,7 @@ export function useClientList(
   const callNow = useRef(call);
   callNow.current = call;
   const load = useCallback(() => callNow.current(repository, clientId.current), [repository]);
-  return useClientFetch(load, name);
+  return useFetchState(load, name);
 }
 
 /** A row's round avatar with the initials of a name. */

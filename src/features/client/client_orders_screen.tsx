@@ -9,7 +9,7 @@ import { GlassCard } from "../../shared/widgets/glass_card";
 import { ScreenScaffold } from "../../shared/widgets/screen_scaffold";
 import { StateBlock } from "../../shared/widgets/state_block";
 import { StatusChip } from "../../shared/widgets/status_chip";
-import { LoadErrorPage, LoadingPage } from "./client_fetch";
+import { LoadErrorPage, LoadingPage } from "../../shared/widgets/fetch_state_pages";
 import { RowList, useClientList } from "./client_list_parts";
 import { staffingText, workOrderRow, type WorkOrderRow } from "./client_rules";
 
