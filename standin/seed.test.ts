@@ -1,5 +1,5 @@
 import { format, subDays } from "date-fns";
-import { buildSeed, demoAccounts } from "./seed";
+import { buildSeed, demoAccounts, scaleEmployeeId } from "./seed";
 
 // The seed is built relative to the moment of start; it must make sense at any hour of any weekday.
 describe("seed", () => {
@@ -30,5 +30,30 @@ describe("seed", () => {
     expect(rows.some((row) => row.note.includes("disabled"))).toBe(true);
     expect(rows.some((row) => row.note.includes("no PIN"))).toBe(true);
     expect(rows.some((row) => row.note.includes("phone number"))).toBe(true);
+  });
+});
+
+describe("the scale seed", () => {
+  const now = new Date(2026, 2, 11, 10, 0, 0).getTime();
+
+  it("adds the asked number of guards in the demo officer's district, each checked in today", () => {
+    const demo = buildSeed(now);
+    const scaled = buildSeed(now, { scaleGuards: 250 });
+    const extra = scaled.guards.slice(demo.guards.length);
+    expect(extra).toHaveLength(250);
+    expect(new Set(extra.map((guard) => guard.district))).toEqual(new Set(["Bengaluru Urban"]));
+    // Spread over every site of the district a guard can be on duty at, not piled on one.
+    expect(new Set(extra.map((guard) => guard.siteId)).size).toBe(
+      demo.sites.filter((site) => site.district === "Bengaluru Urban" && site.lat !== null).length,
+    );
+    expect(new Set(extra.map((guard) => guard.employeeId)).size).toBe(250);
+    const today = scaled.attendance.slice(demo.attendance.length);
+    expect(today).toHaveLength(250);
+    expect(today.every((record) => record.status === "In" && record.date === "2026-03-11")).toBe(true);
+    expect(extra[0]?.employeeId).toBe(scaleEmployeeId(1));
+  });
+
+  it("leaves the demo world alone without the setting", () => {
+    expect(buildSeed(now, { scaleGuards: 0 })).toEqual(buildSeed(now));
   });
 });

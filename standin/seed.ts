@@ -591,7 +591,124 @@ function localDateTime(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss");
 }
 
-export function buildSeed(nowMs: number): Seed {
+export interface SeedOptions {
+  /** Extra guards for the scale bench (see scaleGuards); 0 or missing: the demo world alone. */
+  readonly scaleGuards?: number;
+}
+
+const scaleFirstNames = [
+  "Aarav",
+  "Bhavna",
+  "Chetan",
+  "Deepa",
+  "Eshwar",
+  "Farida",
+  "Girish",
+  "Harini",
+  "Imran",
+  "Jyothi",
+  "Kiran",
+  "Latha",
+  "Manoj",
+  "Nandini",
+  "Omkar",
+  "Pooja",
+  "Rakesh",
+  "Sowmya",
+  "Tarun",
+  "Usha",
+];
+const scaleLastNames = ["Acharya", "Bhat", "Gowda", "Hegde", "Kamath", "Naik", "Pai", "Rao", "Shetty", "Urs"];
+
+/** The employee ID of the n-th scale guard (from 1). */
+export function scaleEmployeeId(n: number): string {
+  return `VORN/SCALE/${String(n).padStart(5, "0")}`;
+}
+
+/**
+ * Extra guards for the scale bench, spread over the sites and duty points of the demo officer's
+ * district, each checked in today (a little over an hour ago, or just after midnight).
+ */
+export function scaleGuards(
+  count: number,
+  now: Date,
+): { guards: SeedGuard[]; attendance: AttendanceRecord[] } {
+  // Only sites a guard can be on duty at: with a place on the map and a shift.
+  const districtSites = sites.filter(
+    (site) =>
+      site.district === bengaluru &&
+      site.lat !== null &&
+      templatesFor(site, null).length + site.dutyPoints.length > 0,
+  );
+  const guards: SeedGuard[] = [];
+  const attendance: AttendanceRecord[] = [];
+  const checkedInAt = Math.max(startOfDay(now).getTime() + 60_000, now.getTime() - 65 * 60_000);
+  for (let n = 1; n <= count; n += 1) {
+    const site = districtSites[n % districtSites.length] as Site;
+    const point = site.dutyPoints[n % site.dutyPoints.length] ?? null;
+    const template = templatesFor(site, point?.id ?? null)[0];
+    if (template === undefined) throw new Error(`Site ${site.id} has no shift for the scale guards`);
+    const id = `g-scale-${String(n).padStart(5, "0")}`;
+    const fullName = `${scaleFirstNames[n % scaleFirstNames.length]} ${scaleLastNames[Math.floor(n / scaleFirstNames.length) % scaleLastNames.length]}`;
+    guards.push({
+      id,
+      uid: `uid-${id}`,
+      employeeId: scaleEmployeeId(n),
+      fullName,
+      phoneNumber: `7${String(n).padStart(9, "0")}`,
+      dateOfBirth: "1992-01-01",
+      gender: n % 2 === 0 ? "Female" : "Male",
+      joiningDate: "2024-01-01",
+      resourceIdNumber: `RID-SC-${n}`,
+      address: `${n}, Scale Street, Bengaluru`,
+      status: "Active",
+      clientId: site.clientId,
+      clientName: site.clientName,
+      district: site.district,
+      siteId: site.id,
+      dutyPointId: point?.id ?? null,
+      shiftCode: template.code,
+      profilePhotoUrl: null,
+      pin: null,
+    });
+    attendance.push({
+      id: `att-${id}-001`,
+      clientRequestId: null,
+      guardId: id,
+      employeeId: scaleEmployeeId(n),
+      status: "In",
+      siteId: site.id,
+      siteName: site.siteName,
+      clientName: site.clientName,
+      district: site.district,
+      dutyPointId: point?.id ?? null,
+      dutyPointName: point?.name ?? null,
+      shiftCode: template.code,
+      shiftLabel: template.label,
+      date: format(checkedInAt, "yyyy-MM-dd"),
+      at: checkedInAt,
+      distanceMeters: 10 + (n % 90),
+      photoUrl: null,
+      submittedBy: null,
+      body: null,
+    });
+  }
+  return { guards, attendance };
+}
+
+export function buildSeed(nowMs: number, options: SeedOptions = {}): Seed {
+  const seed = buildDemoSeed(nowMs);
+  const count = options.scaleGuards ?? 0;
+  if (count === 0) return seed;
+  const extra = scaleGuards(count, new Date(nowMs));
+  return {
+    ...seed,
+    guards: [...seed.guards, ...extra.guards],
+    attendance: [...seed.attendance, ...extra.attendance],
+  };
+}
+
+function buildDemoSeed(nowMs: number): Seed {
   const now = new Date(nowMs);
   const createdAt = subDays(now, 400).getTime();
   const guards = guardPlans.map((plan) => plan.guard);

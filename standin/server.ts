@@ -19,6 +19,7 @@ import { defaultSettings, type StandinSettings } from "./settings";
 import { createState, type StandinState } from "./state";
 import { createTokenService, tokenClaims, type TokenService } from "./tokens";
 import { registerNotifications } from "./notifications";
+import { registerScale } from "./scale";
 import { registerTracking } from "./tracking";
 import { guardUploadModule, uploadServingModule } from "./uploads";
 
@@ -58,6 +59,7 @@ export const builtInModules: readonly StandinModule[] = [
   trainingContentModule,
   registerNotifications,
   registerTracking,
+  registerScale,
   mapTilesModule,
 ];
 
@@ -72,7 +74,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     customTokenLifetimeSeconds: settings.customTokenLifetimeSeconds,
     now,
   });
-  const store = { state: createState(buildSeed(now())) };
+  const store = { state: createState(buildSeed(now(), { scaleGuards: settings.scaleGuards })) };
   const controls = createControls();
   const resetListeners: Array<() => void> = [];
   const app = new Hono<StandinEnv>();
@@ -92,7 +94,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     onReset: (listener) => resetListeners.push(listener),
   };
   const reset = () => {
-    store.state = createState(buildSeed(now()));
+    store.state = createState(buildSeed(now(), { scaleGuards: settings.scaleGuards }));
     ctx.documents.reset();
     for (const listener of resetListeners) listener();
   };

@@ -20,6 +20,8 @@ export interface StandinSettings {
   readonly maxUploadBytes: number;
   /** Base of the URLs handed back for uploads; the request's own origin when empty. */
   readonly publicBaseUrl: string;
+  /** Extra guards seeded for the scale bench (each checked in today, with a live record); 0: none. */
+  readonly scaleGuards: number;
 }
 
 export const defaultAllowedOrigins = [
@@ -45,6 +47,7 @@ export function defaultSettings(overrides: Partial<StandinSettings> = {}): Stand
     maxBodyBytes: 20 * 1024 * 1024,
     maxUploadBytes: 10 * 1024 * 1024,
     publicBaseUrl: "",
+    scaleGuards: 0,
     ...overrides,
   };
 }
@@ -87,6 +90,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StandinSettings {
     5,
   );
   overrides.lockoutSeconds = positiveInteger("STANDIN_LOCKOUT_SECONDS", env.STANDIN_LOCKOUT_SECONDS, 900);
+  if (env.STANDIN_SCALE_GUARDS !== undefined && env.STANDIN_SCALE_GUARDS.trim() !== "") {
+    const scale = positiveInteger("STANDIN_SCALE_GUARDS", env.STANDIN_SCALE_GUARDS, 0);
+    if (scale > 20_000) throw new Error("STANDIN_SCALE_GUARDS must be at most 20000.");
+    overrides.scaleGuards = scale;
+  }
   overrides.publicBaseUrl = (env.STANDIN_PUBLIC_URL ?? `http://127.0.0.1:${port}`).trim().replace(/\/+$/, "");
   return defaultSettings(overrides);
 }
