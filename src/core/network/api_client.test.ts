@@ -223,7 +223,8 @@ describe("ApiClient time limit of a body that is still going out", () => {
       getIdToken: async () => null,
       fetch: async (request) => t.standin.app.fetch(request),
       connectTimeoutMs: 150,
-      slowestSendBytesPerSecond: 100_000,
+      // 100 KB may take 4 s to go out: far beyond the held reply, however busy the machine is.
+      slowestSendBytesPerSecond: 25_000,
     });
 
   it.each<[string, number, "answered" | TransportFailureKind]>([
@@ -244,7 +245,8 @@ describe("ApiClient time limit of a body that is still going out", () => {
         error instanceof TransportFailure ? (error.kind === "badResponse" ? "answered" : error.kind) : String(error),
     );
     expect(outcome).toBe(expected);
-  });
+    // The in-process stand-in takes a while to seed on a busy machine.
+  }, 20_000);
 });
 
 describe("ApiClient over a real socket", () => {
