@@ -45,6 +45,11 @@ interface Form {
   expectFailed(): Promise<void>;
 }
 
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
+}
+
 async function signInGuard(page: Page, employeeId: string, pin: string): Promise<GuardShellPage> {
   const signIn = await RoleLoginPage.open(page, "guard");
   await signIn.signIn(employeeId, pin);
@@ -283,10 +288,11 @@ const faults: FaultCase[] = [
   },
   {
     name: "the service fails with 500, then recovers: the tap again is the same record, its photo not sent again",
-    async act({ write, form, ledger }) {
+    async act({ write, form, ledger, page }) {
       await ledger.arm({ kind: "fail", path: write.path, count: 1, status: 500, method: "POST" });
       await form.submit.click();
       await form.expectFailed();
+      await shot(page, `write_reliability_${write.collection}_failed`);
       await form.submit.click();
       await form.expectSubmitted();
     },
