@@ -242,6 +242,32 @@ describe("attendance log and open-session banner", () => {
     expect(figure("Out")).toBe("1");
   });
 
+  it("keeps the records and the banner through a reload that fails offline, says so, and Retry reloads", async () => {
+    const fetch = service(
+      logs({ siteName: "Apex", date: "2026-03-05", status: "In", shiftLabel: "" }),
+      { reject: new TypeError("Failed to fetch") },
+      logs({ siteName: "Apex", date: "2026-03-05", status: "In", shiftLabel: "" }),
+    );
+    const { store } = await renderHistory();
+
+    await act(async () => {
+      await store
+        .get(queryClientProvider)
+        .invalidateQueries({ queryKey: providerKey("g1", providerNames.attendanceHistory) });
+    });
+    await settle();
+    const notice = screen.getByRole("note", { name: "Could not refresh" });
+    expect(notice).toHaveTextContent("No internet connection. Please turn on Wi-Fi or Mobile Data.");
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByRole("alert")).toBeInTheDocument();
+    expect(screen.queryByText("Could not load history")).toBeNull();
+
+    fireEvent.click(within(notice).getByRole("button", { name: "Retry" }));
+    await settle();
+    expect(fetch.requests.filter((r) => r.path === historyPath)).toHaveLength(3);
+    expect(screen.queryByRole("note", { name: "Could not refresh" })).toBeNull();
+  });
+
   it("opens the photo on a black page titled Photo, and closes it with Back", async () => {
     service(
       logs({
