@@ -1,6 +1,5 @@
 import CalendarTodayRounded from "@mui/icons-material/CalendarTodayRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
-import { Box, Button, Chip, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, Button, Chip, Typography } from "@mui/material";
 import { format } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -12,6 +11,7 @@ import {
   type HistoryRange,
   type QuickFilterKey,
 } from "./guard_attendance_rules";
+import { SearchField } from "../../../shared/widgets/search_field";
 
 export interface AttendanceHistoryFiltersProps {
   readonly quickKey: QuickFilterKey | null;
@@ -85,23 +85,12 @@ export function AttendanceHistoryFilters({
           {format(range.end, displayFmt)}
         </Button>
       </Box>
-      <TextField
+      <SearchField
         variant="filled"
+        hiddenLabel
         placeholder="Search by guard name..."
         value={search}
-        onChange={(event) => onSearch(event.target.value)}
-        fullWidth
-        hiddenLabel
-        slotProps={{
-          htmlInput: { "aria-label": "Search by guard name..." },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={onSearch}
       />
     </>
   );

@@ -13,18 +13,7 @@ import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import PlaceRounded from "@mui/icons-material/PlaceRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
-import {
-  Avatar,
-  Box,
-  ButtonBase,
-  CircularProgress,
-  Divider,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Avatar, Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
@@ -43,6 +32,7 @@ import { fieldOfficerGuardsProvider } from "../field_officer_providers";
 import { FieldOfficerGuardDetailScreen } from "../guard_detail/field_officer_guard_detail_screen";
 import { clientCaption, distinctCount, filterGuards, guardInitials } from "./guard_directory_rules";
 import { TonalButton } from "../../../shared/widgets/tonal_button";
+import { SearchField } from "../../../shared/widgets/search_field";
 
 /** Tab 2 of the field-officer shell: the guards of the officer's districts, searchable. */
 export function FieldOfficerGuardsScreen() {
@@ -100,21 +90,11 @@ export function FieldOfficerGuardsScreen() {
           icon={<MapRounded />}
         />
       </Box>
-      <TextField
+      <SearchField
         label="Search guards"
         placeholder="Name, employee ID, client, district, phone"
         value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        fullWidth
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={setSearch}
       />
       {guards.length === 0 ? (
         <StateBlock

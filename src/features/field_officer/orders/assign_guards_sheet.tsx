@@ -1,7 +1,6 @@
 import AddCircleOutlineRounded from "@mui/icons-material/AddCircleOutlineRounded";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
 import {
   Avatar,
   Box,
@@ -10,15 +9,13 @@ import {
   CircularProgress,
   Drawer,
   IconButton,
-  InputAdornment,
   Tab,
   Tabs,
-  TextField,
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppTypography, textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -40,6 +37,8 @@ import {
   toggleGuard,
   withLoadedProfiles,
 } from "./work_order_rules";
+import { SearchField } from "../../../shared/widgets/search_field";
+import { SheetHandle, useSheetDrag } from "../../../shared/widgets/sheet_handle";
 
 /** Share of the window's height the sheet opens at, and how far its handle drags it. */
 const openShare = 0.9;
@@ -60,8 +59,7 @@ export interface AssignGuardsSheetProps {
  */
 export function AssignGuardsSheet({ open, order, onSaved, onClose }: AssignGuardsSheetProps) {
   const tokens = useVornTokens();
-  const [share, setShare] = useState(openShare);
-  const drag = useRef<{ startY: number; startShare: number } | null>(null);
+  const sheet = useSheetDrag({ open: openShare, min: minShare, max: maxShare });
   // Each opening gets its own content: a reopening during the closing slide must not carry the
   // last picks over.
   const [opening, setOpening] = useState(0);
@@ -71,31 +69,17 @@ export function AssignGuardsSheet({ open, order, onSaved, onClose }: AssignGuard
     if (open) setOpening((count) => count + 1);
   }
 
-  const onHandleDown = (event: PointerEvent<HTMLDivElement>) => {
-    drag.current = { startY: event.clientY, startShare: share };
-    event.currentTarget.setPointerCapture(event.pointerId);
-  };
-  const onHandleMove = (event: PointerEvent<HTMLDivElement>) => {
-    const start = drag.current;
-    if (!start) return;
-    const moved = (event.clientY - start.startY) / window.innerHeight;
-    setShare(Math.min(maxShare, Math.max(minShare, start.startShare - moved)));
-  };
-  const onHandleUp = () => {
-    drag.current = null;
-  };
-
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
       slotProps={{
-        transition: { onExited: () => setShare(openShare) },
+        transition: { onExited: sheet.reset },
         paper: {
           "aria-label": "ASSIGN GUARDS",
           sx: {
-            height: `${share * 100}dvh`,
+            height: `${sheet.share * 100}dvh`,
             maxHeight: "100dvh",
             backgroundColor: withAlpha(tokens.cardSurface, 0.95),
             backgroundImage: "none",
@@ -110,26 +94,7 @@ export function AssignGuardsSheet({ open, order, onSaved, onClose }: AssignGuard
         },
       }}
     >
-      <Box
-        data-testid="assign-guards-handle"
-        onPointerDown={onHandleDown}
-        onPointerMove={onHandleMove}
-        onPointerUp={onHandleUp}
-        onPointerCancel={onHandleUp}
-        sx={{
-          flex: "none",
-          display: "flex",
-          justifyContent: "center",
-          padding: "10px 0 6px",
-          touchAction: "none",
-          cursor: "grab",
-        }}
-      >
-        <Box
-          aria-hidden="true"
-          sx={{ width: 40, height: 4, borderRadius: "2px", backgroundColor: tokens.borderStrong }}
-        />
-      </Box>
+      <SheetHandle testId="assign-guards-handle" {...sheet.handlers} />
       <AssignGuardsContent key={opening} open={open} order={order} onSaved={onSaved} onClose={onClose} />
     </Drawer>
   );
@@ -264,23 +229,7 @@ function AssignGuardsContent({ open, order, onSaved, onClose }: AssignGuardsShee
       </Tabs>
       {tab === 0 && (
         <Box sx={{ flex: "none", padding: "12px 16px 4px" }}>
-          <TextField
-            fullWidth
-            size="small"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            placeholder="Search guards..."
-            slotProps={{
-              htmlInput: { "aria-label": "Search guards..." },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SearchField size="small" value={query} onChange={setQuery} placeholder="Search guards..." />
         </Box>
       )}
       <Box

@@ -54,6 +54,7 @@ import {
   type ReportPosition,
   type ReportStatus,
 } from "./report_submission";
+import { SheetHandle } from "../../../shared/widgets/sheet_handle";
 
 export interface NewBriefingSheetProps {
   /** Whether the sheet is shown; each opening starts from the defaults. */
@@ -506,18 +507,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
           backdrop: { sx: { backgroundColor: "transparent" } },
         }}
       >
-        <Box
-          onPointerDown={startDrag}
-          sx={{
-            display: "flex",
-            justifyContent: "center",
-            padding: "10px 0 4px",
-            touchAction: "none",
-            cursor: "grab",
-          }}
-        >
-          <Box sx={{ width: 40, height: 4, borderRadius: "2px", backgroundColor: tokens.borderStrong }} />
-        </Box>
+        <SheetHandle onPointerDown={startDrag} bottomGap={4} />
         <Box sx={{ display: "flex", alignItems: "center", padding: "0 12px 0 20px" }}>
           <Typography component="h2" sx={{ ...textStyleOf(theme, "titleLarge"), fontWeight: 800, flex: 1 }}>
             {briefingTexts.title}

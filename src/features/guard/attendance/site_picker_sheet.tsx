@@ -1,13 +1,14 @@
 import CheckRounded from "@mui/icons-material/CheckRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
-import { Box, Drawer, InputAdornment, List, ListItemButton, TextField, Typography } from "@mui/material";
+import { Box, Drawer, List, ListItemButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useRef, useState, type PointerEvent } from "react";
+import { useState } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { SiteOptionModel } from "../../../core/models/site_option_model";
 import { searchSites } from "./attendance_sites";
 import { attendanceTexts } from "./attendance_texts";
+import { SearchField } from "../../../shared/widgets/search_field";
+import { SheetHandle, useSheetDrag } from "../../../shared/widgets/sheet_handle";
 
 export interface SitePickerSheetProps {
   readonly open: boolean;
@@ -29,23 +30,9 @@ export function SitePickerSheet({ open, sites, selected, onPick, onClose }: Site
   const tokens = useVornTokens();
   const theme = useTheme();
   const [query, setQuery] = useState("");
-  const [share, setShare] = useState(openShare);
-  const drag = useRef<{ startY: number; startShare: number } | null>(null);
+  const sheet = useSheetDrag({ open: openShare, min: minShare, max: openShare });
   const shown = searchSites(sites, query);
 
-  const onHandleDown = (event: PointerEvent<HTMLDivElement>) => {
-    drag.current = { startY: event.clientY, startShare: share };
-    event.currentTarget.setPointerCapture(event.pointerId);
-  };
-  const onHandleMove = (event: PointerEvent<HTMLDivElement>) => {
-    const start = drag.current;
-    if (!start) return;
-    const moved = (event.clientY - start.startY) / window.innerHeight;
-    setShare(Math.min(openShare, Math.max(minShare, start.startShare - moved)));
-  };
-  const onHandleUp = () => {
-    drag.current = null;
-  };
 
   return (
     <Drawer
@@ -56,12 +43,12 @@ export function SitePickerSheet({ open, sites, selected, onPick, onClose }: Site
         transition: {
           onExited: () => {
             setQuery("");
-            setShare(openShare);
+            sheet.reset();
           },
         },
         paper: {
           sx: {
-            height: `${share * 100}dvh`,
+            height: `${sheet.share * 100}dvh`,
             maxHeight: "100dvh",
             backgroundColor: tokens.cardSurface,
             backgroundImage: "none",
@@ -74,34 +61,9 @@ export function SitePickerSheet({ open, sites, selected, onPick, onClose }: Site
         },
       }}
     >
-      <Box
-        data-testid="site-picker-handle"
-        onPointerDown={onHandleDown}
-        onPointerMove={onHandleMove}
-        onPointerUp={onHandleUp}
-        onPointerCancel={onHandleUp}
-        sx={{ flex: "none", display: "flex", justifyContent: "center", padding: "10px 0 6px", touchAction: "none", cursor: "grab" }}
-      >
-        <Box aria-hidden="true" sx={{ width: 40, height: 4, borderRadius: "2px", backgroundColor: tokens.borderStrong }} />
-      </Box>
+      <SheetHandle testId="site-picker-handle" {...sheet.handlers} />
       <Box sx={{ flex: "none", padding: "8px 16px" }}>
-        <TextField
-          fullWidth
-          autoFocus
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          placeholder={attendanceTexts.searchHint}
-          slotProps={{
-            htmlInput: { "aria-label": attendanceTexts.searchHint },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField autoFocus value={query} onChange={setQuery} placeholder={attendanceTexts.searchHint} />
       </Box>
       <List sx={{ flex: 1, overflowY: "auto", paddingTop: 0 }}>
         {shown.map((site, index) => {
