@@ -145,6 +145,12 @@ describe("guard sign-in", () => {
     ["a rejected PIN", jsonReply(401, { error: "Invalid PIN" }), "Invalid PIN"],
     ["a list reply", { json: ["custom-g1"] }, "Unexpected response format from server"],
     ["no connection", { reject: new TypeError("Failed to fetch") }, "Could not connect to the server."],
+    // The phone's native HTTP: the same sentence, never the Java text.
+    [
+      "no connection on the phone",
+      { reject: Object.assign(new Error('Unable to resolve host "api.test": No address associated with hostname'), { code: "UnknownHostException" }) },
+      "Could not connect to the server.",
+    ],
   ])("fails with a sentence on %s and stays signed out", async (_label, reply, message) => {
     const { auth, repository } = withLogin(reply);
     const error = await rejection(repository.signInGuard("VORN/2026/0001", "1234"));
