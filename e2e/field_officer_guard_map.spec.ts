@@ -1,7 +1,6 @@
-import { expect as baseExpect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { standinPort } from "../playwright.config";
+import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { liveRecordPath } from "./pages/attendance_ledger";
+import { GuardPhone, raviAtWhitefield } from "./pages/guard_phone";
 import { FieldOfficerPortalPage } from "./pages/field_officer_portal_page";
 import { RoleLoginPage } from "./pages/role_login_page";
 
@@ -9,74 +8,11 @@ import { RoleLoginPage } from "./pages/role_login_page";
 // own API: the demo guard signs in and writes their live record, as the attendance tab does at a
 // check-in; the map's tiles come from the stand-in's tile route.
 
-const standinUrl = `http://127.0.0.1:${standinPort}`;
-const site = { lat: 12.96982, lng: 77.74997, radius: 150 };
+const site = raviAtWhitefield.site;
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
-/** The demo guard's phone: signs in with the PIN and writes the guard's own live record. */
-class GuardPhone {
-  private idToken: string | null = null;
-
-  constructor(
-    private readonly request: APIRequestContext,
-    readonly employeeId = "VORN/2026/0001",
-  ) {}
-
-  async report(fields: {
-    lat: number;
-    lng: number;
-    accuracy: number;
-    isOutOfZone: boolean;
-    status?: string;
-  }) {
-    this.idToken ??= await this.signIn();
-    const reply = await this.request.post(`${standinUrl}/documentstore/commit`, {
-      headers: { authorization: `Bearer ${this.idToken}` },
-      data: {
-        writes: [
-          {
-            op: "set",
-            path: liveRecordPath(this.employeeId),
-            merge: true,
-            data: {
-              employeeId: this.employeeId,
-              guardName: "Ravi Kumar",
-              siteId: "site-apex-whitefield",
-              siteName: "Apex Tech Park - Whitefield",
-              // The officer reads only the records of their own districts.
-              district: "Bengaluru Urban",
-              clientId: "client-apex",
-              status: "In",
-              ...fields,
-              siteLat: site.lat,
-              siteLng: site.lng,
-              geofenceRadius: site.radius,
-              updatedAt: { $serverTimestamp: true },
-            },
-          },
-        ],
-      },
-    });
-    baseExpect(reply.ok(), await reply.text()).toBeTruthy();
-  }
-
-  private async signIn(): Promise<string> {
-    const login = await this.request.post(`${standinUrl}/api/guard/auth/login`, {
-      data: { employeeId: this.employeeId, pin: "1234" },
-    });
-    baseExpect(login.ok(), await login.text()).toBeTruthy();
-    const { token } = (await login.json()) as { token: string };
-    const exchange = await this.request.post(
-      `${standinUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=standin-api-key`,
-      { data: { token, returnSecureToken: true } },
-    );
-    baseExpect(exchange.ok(), await exchange.text()).toBeTruthy();
-    return ((await exchange.json()) as { idToken: string }).idToken;
-  }
 }
 
 async function openRavisMap(page: Page): Promise<Locator> {

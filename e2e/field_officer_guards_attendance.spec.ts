@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { addDays, format, getDay } from "date-fns";
+import { addDays, format } from "date-fns";
 import { test, expect } from "./fixtures";
+import { pickDay, recentWorkingDay } from "./pages/attendance_days";
 import { FieldOfficerPortalPage } from "./pages/field_officer_portal_page";
 import { RoleLoginPage } from "./pages/role_login_page";
 
@@ -18,22 +19,6 @@ async function signInOfficer(page: Page): Promise<FieldOfficerPortalPage> {
   const portal = new FieldOfficerPortalPage(page);
   await portal.expectShown();
   return portal;
-}
-
-/** A recent day with seeded marks: two to eight days back, not a Sunday, not the absence. */
-function recentWorkingDay(): Date {
-  for (let back = 2; back <= 8; back += 1) {
-    const day = addDays(new Date(), -back);
-    if (getDay(day) !== 0) return day;
-  }
-  throw new Error("no working day found");
-}
-
-async function pickDay(page: Page, day: Date): Promise<void> {
-  const dialog = page.getByRole("dialog");
-  await dialog.getByLabel("Date").fill(format(day, "yyyy-MM-dd"));
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 test("the guards directory searches, expands a guard and opens the guard's live map", async ({ page }) => {

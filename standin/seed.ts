@@ -520,6 +520,16 @@ const accounts = (createdAt: number): SeedAccount[] => [
     claims: { role: "field officer", name: "Kavya Menon", assignedDistricts: [mysuru] },
   },
   {
+    uid: "uid-fo-nandini",
+    email: "nandini.rao@vorn.test",
+    password: "Officer@246",
+    displayName: "Nandini Rao",
+    disabled: false,
+    createdAt,
+    // An officer over two districts: the portal's lists must cover both.
+    claims: { role: "fieldOfficer", name: "Nandini Rao", assignedDistricts: [bengaluru, mysuru] },
+  },
+  {
     uid: "uid-fo-former",
     email: "former.officer@vorn.test",
     password: "Officer@789",
@@ -907,6 +917,12 @@ function buildDemoSeed(nowMs: number): Seed {
     fieldOfficers: [
       { uid: "uid-fo-anil", name: "Anil Rao", stateCode: "KA", assignedDistricts: [bengaluru] },
       { uid: "uid-fo-kavya", name: "Kavya Menon", stateCode: "KA", assignedDistricts: [mysuru] },
+      {
+        uid: "uid-fo-nandini",
+        name: "Nandini Rao",
+        stateCode: "KA",
+        assignedDistricts: [bengaluru, mysuru],
+      },
       { uid: "uid-fo-former", name: "Former Officer", stateCode: "KA", assignedDistricts: [bengaluru] },
     ],
     clientRepresentatives: [{ uid: "uid-client-apex", clientId: "client-apex" }],

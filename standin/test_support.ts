@@ -31,6 +31,7 @@ export interface TestStandin {
 export const passwords = {
   anil: ["anil.rao@vorn.test", "Officer@123"],
   kavya: ["kavya.menon@vorn.test", "Officer@456"],
+  nandini: ["nandini.rao@vorn.test", "Officer@246"],
   client: ["deepa.shah@apextech.test", "Client@123"],
   admin: ["admin@vorn.test", "Admin@123"],
   superAdmin: ["superadmin@vorn.test", "Admin@789"],

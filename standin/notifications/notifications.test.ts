@@ -87,7 +87,8 @@ describe("the attendance notice", () => {
   ])("reaches the active field officers of %s", async (_label, extra) => {
     const t = standin();
     const reply = await t.post(await t.ravi(), { ...notice, ...extra });
-    expect(reply).toEqual({ status: 200, body: { ok: true, created: 1 } });
+    // The district's two active officers: Anil, and Nandini, who covers Mysuru too.
+    expect(reply).toEqual({ status: 200, body: { ok: true, created: 2 } });
     const officer = await t.list(await t.anil());
     expect(officer.body.notifications[0]).toMatchObject({ type: "attendance_marked", title: "In", read: false });
     expect(officer.body.unreadCount).toBe(3);

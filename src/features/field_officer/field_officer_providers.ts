@@ -12,6 +12,7 @@ import { mobileRepositoryProvider } from "../../core/network/network_providers";
 import { platformProvider } from "../../core/platform_provider";
 import { providerKey, providerNames, type ProviderName } from "../../core/query_keys";
 import { currentAuthSessionProvider } from "../auth/session/auth_session_provider";
+import { fetchAttendanceOfDistricts } from "./attendance/district_attendance";
 
 // The field-officer portal's asynchronous providers, as query options for the signed-in officer:
 // read one with `useQuery(useAtomValue(fieldOfficerGuardsProvider))`. Each loads through the
@@ -60,22 +61,23 @@ export const fieldOfficerGuardsProvider = atom((get) =>
 export const attendanceSelectedDateProvider = atom<string | null>(null);
 
 /**
- * The guard attendance of one day (the picked one, else today on the device clock) in the
- * officer's first assigned district, or without a district when the session has none. The picked
- * day and district are part of the key, so picking another day or a change of session loads
- * afresh. "Today" is read from the clock at each load, not once: with the app left open past
- * midnight, the next reload asks for the new day.
+ * The guard attendance of one day (the picked one, else today on the device clock) in every
+ * district assigned to the officer, district by district in the session's order (one call each),
+ * or one call without a district when the session has none. The picked day and the districts are
+ * part of the key, so picking another day or a change of session loads afresh. "Today" is read
+ * from the clock at each load, not once: with the app left open past midnight, the next reload
+ * asks for the new day.
  */
 export const fieldOfficerGuardAttendanceProvider = atom((get) => {
   const picked = get(attendanceSelectedDateProvider);
   const { now } = get(platformProvider);
-  const district = get(currentAuthSessionProvider)?.assignedDistricts[0] ?? null;
+  const districts = get(currentAuthSessionProvider)?.assignedDistricts ?? [];
   return fieldOfficerQuery<FieldOfficerAttendanceEntry[]>(
     get,
     providerNames.fieldOfficerGuardAttendance,
-    (r) => r.fetchFieldOfficerGuardAttendance(picked ?? format(now(), "yyyy-MM-dd"), district),
+    (r) => fetchAttendanceOfDistricts(r, [picked ?? format(now(), "yyyy-MM-dd")], districts),
     picked,
-    district,
+    ...districts,
   );
 });
 

@@ -142,16 +142,16 @@ describe("FieldOfficerShell", () => {
     ).toEqual([]);
     expect(platform.logger.matching("PreloadController: FO preload")).toHaveLength(1);
 
-    // A newly picked day reloads the attendance of that day, in the first assigned district.
+    // A newly picked day reloads the attendance of that day, in every assigned district.
     act(() => store.set(attendanceSelectedDateProvider, "2026-03-05"));
     await settle();
     const attendance = fetch.requests.filter(
       (request) => request.path === "/api/field-officer/guard-attendance",
     );
-    expect(attendance.at(-1)?.query).toEqual({
-      date: "2026-03-05",
-      district: officerSessions.anil.assignedDistricts[0],
-    });
+    const districts = officerSessions.anil.assignedDistricts;
+    expect(attendance.slice(-districts.length).map((request) => request.query)).toEqual(
+      districts.map((district) => ({ date: "2026-03-05", district })),
+    );
   });
 
   it("asks the service for the new day when the data is reloaded after midnight", async () => {
@@ -163,12 +163,17 @@ describe("FieldOfficerShell", () => {
       fetch.requests
         .filter((request) => request.path === "/api/field-officer/guard-attendance")
         .map((request) => request.query.date);
-    expect(attendanceDays()).toEqual(["2026-03-14"]);
+    // One call per assigned district.
+    const perDay = officerSessions.anil.assignedDistricts.length;
+    expect(attendanceDays()).toEqual(Array<string>(perDay).fill("2026-03-14"));
 
     clock = new Date(2026, 2, 15, 0, 2);
     act(() => store.get(refreshControllerProvider)._refreshAll());
     await settle();
-    expect(attendanceDays()).toEqual(["2026-03-14", "2026-03-15"]);
+    expect(attendanceDays()).toEqual([
+      ...Array<string>(perDay).fill("2026-03-14"),
+      ...Array<string>(perDay).fill("2026-03-15"),
+    ]);
   });
 
   it("asks before the back button closes the app: Stay and a tap outside keep it, Exit closes it", async () => {

@@ -8,14 +8,18 @@ import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { FieldOfficerAttendanceEntry } from "../../../core/models/field_officer_attendance_entry";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { AttendanceCard } from "./attendance_record_card";
-import { historySummary } from "./guard_attendance_rules";
+import type { DatedAttendanceEntry } from "./district_attendance";
+import { displayDay, historySummary } from "./guard_attendance_rules";
 
 /** The records of the history range under their summary (total, present, absent). */
 export function HistoryList({
   entries,
+  showDay,
   onOpen,
 }: {
-  entries: readonly FieldOfficerAttendanceEntry[];
+  entries: readonly DatedAttendanceEntry[];
+  /** Whether each card names its day (a range of more than one day). */
+  showDay: boolean;
   onOpen: (entry: FieldOfficerAttendanceEntry) => void;
 }) {
   return (
@@ -29,7 +33,12 @@ export function HistoryList({
         />
       ) : (
         entries.map((entry, index) => (
-          <AttendanceCard key={`${entry.employeeId}-${index}`} entry={entry} onTap={() => onOpen(entry)} />
+          <AttendanceCard
+            key={`${entry.employeeId}-${entry.day}-${index}`}
+            entry={entry}
+            day={showDay ? displayDay(entry.day) : undefined}
+            onTap={() => onOpen(entry)}
+          />
         ))
       )}
     </>

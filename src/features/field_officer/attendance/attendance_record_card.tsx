@@ -17,10 +17,13 @@ export function statusColour(status: string, tokens: VornThemeTokens): string {
 /** One attendance record: the live rows and the history cards share it (only the live rows have a dot). */
 export function AttendanceCard({
   entry,
+  day,
   onTap,
   children,
 }: {
   entry: FieldOfficerAttendanceEntry;
+  /** The record's day as shown ("dd/MM/yyyy"), on history cards of a range of several days. */
+  day?: string;
   onTap: () => void;
   children?: ReactNode;
 }) {
@@ -72,6 +75,14 @@ export function AttendanceCard({
           <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary, ...oneLine }}>
             {`${entry.siteName} · ${entry.dutyPointName}`}
           </Typography>
+          {day !== undefined && (
+            <Typography
+              data-testid="attendance-day"
+              sx={{ ...textStyleOf(theme, "labelSmall"), color: tokens.textSecondary, fontWeight: 700 }}
+            >
+              {day}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ flex: "none", textAlign: "right" }}>
           <Typography

@@ -80,6 +80,11 @@ interface Service {
   attendanceRequests: () => RecordedRequest[];
 }
 
+/** The entries of a day in one district: those that name it, or the first district's by default. */
+function ofDistrict(entries: unknown[], district: string | undefined): unknown[] {
+  return entries.filter((entry) => ((entry as { district?: string }).district ?? "Pune") === district);
+}
+
 function serviceWith(
   byDate: Record<string, unknown[]> = { "2026-03-11": today },
   dashboard: unknown = { attendanceSites: sites },
@@ -87,7 +92,7 @@ function serviceWith(
   const fetch = withQuietDefaults(new RecordingFetch())
     .on("GET", "/api/field-officer/dashboard", { json: dashboard })
     .on("GET", "/api/field-officer/guard-attendance", (request) => ({
-      json: { attendance: byDate[request.query.date ?? ""] ?? [] },
+      json: { attendance: ofDistrict(byDate[request.query.date ?? ""] ?? [], request.query.district) },
     }));
   vi.stubGlobal("fetch", fetch.fetch);
   return {
@@ -127,8 +132,16 @@ async function pickInDialog(value: string) {
 }
 
 describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
-  it("shows today's records of the first district, each joined with its guard's live record", async () => {
-    const service = serviceWith();
+  it("shows today's records of every district, each joined with its guard's live record", async () => {
+    const thane = {
+      guardName: "Kiran Patil",
+      employeeId: "E6",
+      siteName: "Zen Park",
+      dutyPointName: "Dock",
+      status: "In",
+      district: "Thane",
+    };
+    const service = serviceWith({ "2026-03-11": [...today, thane] });
     const { platform } = await renderScreen();
     platform.documentStore
       .seed("guardLocations/E1", liveRecord("E1", minutesAgo(10, 59)))
@@ -138,13 +151,19 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
       // A record marked out is not in the live list.
       .seed("guardLocations/E4", { ...liveRecord("E4", minutesAgo(1)), status: "Out" })
       // Nor is a record of a district the officer is not assigned.
-      .seed("guardLocations/E5", liveRecord("E5", minutesAgo(1), false, "Nashik"));
+      .seed("guardLocations/E5", liveRecord("E5", minutesAgo(1), false, "Nashik"))
+      .seed("guardLocations/E6", liveRecord("E6", minutesAgo(2), false, "Thane"));
     await settle();
 
-    expect(service.attendanceRequests()[0]?.query).toEqual({ date: "2026-03-11", district: "Pune" });
+    expect(service.attendanceRequests().map((r) => r.query)).toEqual([
+      { date: "2026-03-11", district: "Pune" },
+      { date: "2026-03-11", district: "Thane" },
+    ]);
     expect(screen.getByText("Site Summaries")).toBeInTheDocument();
     expect(siteChip("Apex Tower")).toHaveTextContent("Apex Tower1/3");
-    expect(rowNames()).toEqual(["Ravi Kumar", "Priya Sharma", "Arun Das", "Meena Iyer", ""]);
+    expect(rowNames()).toEqual(["Ravi Kumar", "Priya Sharma", "Arun Das", "Meena Iyer", "", "Kiran Patil"]);
+    // A live day shows no day on its rows.
+    expect(screen.queryByTestId("attendance-day")).toBeNull();
 
     const dots = rows().map((row) => {
       const dot = within(row).getByTestId("live-dot");
@@ -156,6 +175,7 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
       ["outOfZone", "true"],
       ["status", "false"],
       ["status", "false"],
+      ["inZone", "true"],
     ]);
 
     // Without a live record the dot takes the row's colour: success for "Present", warning for "Absent".
@@ -243,7 +263,15 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
     await pickInDialog("2026-03-05");
     expect(screen.getByRole("button", { name: "05/03/2026" })).toBeInTheDocument();
     expect(store.get(attendanceSelectedDateProvider)).toBe("2026-03-05");
-    expect(service.attendanceRequests().at(-1)?.query).toEqual({ date: "2026-03-05", district: "Pune" });
+    expect(
+      service
+        .attendanceRequests()
+        .slice(-2)
+        .map((r) => r.query),
+    ).toEqual([
+      { date: "2026-03-05", district: "Pune" },
+      { date: "2026-03-05", district: "Thane" },
+    ]);
     expect(rowNames()).toEqual(["Old Ravi"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Clear date" }));
@@ -339,7 +367,10 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
 
 describe("FieldOfficerGuardAttendanceScreen, history", () => {
   const history: Record<string, unknown[]> = {
-    "2026-03-02": [{ guardName: "Ravi Kumar", employeeId: "E1", siteName: "Apex Tower", status: "Present" }],
+    "2026-03-02": [
+      { guardName: "Ravi Kumar", employeeId: "E1", siteName: "Apex Tower", status: "Present" },
+      { guardName: "Kiran Patil", employeeId: "E6", siteName: "Dock", status: "Present", district: "Thane" },
+    ],
     "2026-03-10": [
       { guardName: "Arun RAVIndran", employeeId: "E3", siteName: "Zen Park", status: "Absent" },
       { guardName: "Meena Iyer", employeeId: "E4", siteName: "Ravi Towers", status: "" },
@@ -358,20 +389,33 @@ describe("FieldOfficerGuardAttendanceScreen, history", () => {
   const figures = () =>
     ["total", "present", "absent"].map((key) => screen.getByTestId(`history-${key}`).textContent);
 
-  it("loads every day of this month up to today, newest first, with its summary", async () => {
+  it("loads every day of this month up to today in every district, newest first, with its summary and each card's day", async () => {
     const service = serviceWith(history);
     const requests = await openHistory(service);
 
     expect(screen.getByRole("button", { name: "Start date: 01/03/2026" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "End date: 31/03/2026" })).toBeInTheDocument();
-    // Today is 11 March: the days still to come cost no request.
-    expect(requests()).toHaveLength(11);
+    // Today is 11 March: the days still to come cost no request; each day is asked per district.
+    expect(requests()).toHaveLength(22);
     expect(requests()[0]?.query.date).toBe("2026-03-11");
-    expect(new Set(requests().map((r) => r.query.district))).toEqual(new Set(["Pune"]));
-    expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer", "Ravi Kumar"]);
-    expect(figures()).toEqual(["4Total", "2Present", "1Absent"]);
+    expect(requests().filter((r) => r.query.district === "Thane")).toHaveLength(11);
+    expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer", "Ravi Kumar", "Kiran Patil"]);
+    expect(screen.getAllByTestId("attendance-day").map((day) => day.textContent)).toEqual([
+      "11/03/2026",
+      "10/03/2026",
+      "10/03/2026",
+      "02/03/2026",
+      "02/03/2026",
+    ]);
+    expect(figures()).toEqual(["5Total", "3Present", "1Absent"]);
     // History cards have no live dot.
     expect(screen.queryByTestId("live-dot")).toBeNull();
+
+    // A range of one day needs no day on its cards.
+    fireEvent.click(screen.getByRole("button", { name: "Today" }));
+    await settle();
+    expect(rowNames()).toEqual(["Priya Sharma"]);
+    expect(screen.queryByTestId("attendance-day")).toBeNull();
   });
 
   it("searches guard names only, in any case, and says when nothing matches", async () => {
@@ -404,8 +448,8 @@ describe("FieldOfficerGuardAttendanceScreen, history", () => {
       service
         .attendanceRequests()
         .slice(before)
-        .map((r) => r.query.date),
-    ).toEqual(["2026-03-11", "2026-03-10", "2026-03-09"]);
+        .map((r) => `${r.query.date} ${r.query.district}`),
+    ).toEqual(["2026-03-11", "2026-03-10", "2026-03-09"].flatMap((day) => [`${day} Pune`, `${day} Thane`]));
     expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer"]);
 
     fireEvent.click(week);
@@ -433,18 +477,14 @@ describe("FieldOfficerGuardAttendanceScreen, history", () => {
   it("replaces the shown history with Could not load history when a reload fails", async () => {
     const service = serviceWith(history);
     await openHistory(service);
-    expect(rows()).toHaveLength(4);
+    expect(rows()).toHaveLength(5);
 
-    // Only a day of the history fails; the live feed's day still loads.
-    service.fetch.once("GET", "/api/field-officer/guard-attendance", (request) =>
+    // Only the history's other days fail; the live feed's day still loads.
+    service.fetch.on("GET", "/api/field-officer/guard-attendance", (request) =>
       request.query.date === "2026-03-11"
-        ? { json: { attendance: history["2026-03-11"] } }
+        ? { json: { attendance: ofDistrict(history["2026-03-11"] ?? [], request.query.district) } }
         : { status: 500, json: { error: "History is down" } },
     );
-    service.fetch.once("GET", "/api/field-officer/guard-attendance", {
-      status: 500,
-      json: { error: "History is down" },
-    });
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     await settle();
     expect(screen.getByText("Could not load history")).toBeInTheDocument();
@@ -453,16 +493,21 @@ describe("FieldOfficerGuardAttendanceScreen, history", () => {
 
   it("shows a failed load with Retry, which reloads the history", async () => {
     const service = serviceWith(history);
-    service.fetch.once("GET", "/api/field-officer/guard-attendance", { json: { attendance: today } });
-    service.fetch.once("GET", "/api/field-officer/guard-attendance", {
-      status: 500,
-      json: { error: "History is down" },
-    });
+    let historyDown = true;
+    service.fetch.on("GET", "/api/field-officer/guard-attendance", (request) =>
+      historyDown && request.query.date === "2026-03-02" && request.query.district === "Thane"
+        ? { status: 500, json: { error: "History is down" } }
+        : {
+            json: { attendance: ofDistrict(history[request.query.date ?? ""] ?? [], request.query.district) },
+          },
+    );
     await openHistory(service);
 
+    // One district of one day failing fails the whole range: a partial history would mislead.
     expect(screen.getByText("Could not load history")).toBeInTheDocument();
     expect(screen.getByText("History is down")).toBeInTheDocument();
+    historyDown = false;
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
-    await waitFor(() => expect(rows()).toHaveLength(4));
+    await waitFor(() => expect(rows()).toHaveLength(5));
   });
 });

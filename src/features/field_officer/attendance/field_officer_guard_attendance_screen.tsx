@@ -63,6 +63,8 @@ import { TonalButton } from "../../../shared/widgets/tonal_button";
 
 type PickerTarget = "live" | "historyStart" | "historyEnd";
 
+const noDistricts: readonly string[] = [];
+
 /** Tab 3 of the field-officer shell: the day's live attendance per site, and the history of a range. */
 export function FieldOfficerGuardAttendanceScreen() {
   const tokens = useVornTokens();
@@ -90,13 +92,13 @@ export function FieldOfficerGuardAttendanceScreen() {
   const [historyOpened, setHistoryOpened] = useState(false);
 
   const uid = session?.uid ?? null;
-  const district = session?.assignedDistricts[0] ?? null;
+  const districts = session?.assignedDistricts ?? noDistricts;
   const {
     days,
     dayList,
     queryKey: historyKey,
     query: history,
-  } = useAttendanceHistory({ uid, district, range: historyRange, opened: historyOpened });
+  } = useAttendanceHistory({ uid, districts, range: historyRange, opened: historyOpened });
 
   const refresh = () => {
     const invalidate = (queryKey: QueryKey) =>
@@ -303,6 +305,8 @@ export function FieldOfficerGuardAttendanceScreen() {
                 <HistoryList
                   // An inverted range (start after end) covers no day and so holds no record.
                   entries={filterHistoryEntries(dayList.length > 0 ? (history.data ?? []) : [], search)}
+                  // Over several days the same guard shows once a day: each card says which.
+                  showDay={dayList.length > 1}
                   onOpen={openGuard}
                 />
               )}

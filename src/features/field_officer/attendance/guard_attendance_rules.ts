@@ -116,10 +116,10 @@ export function quickFilterRange(key: string, today: Date): HistoryRange | null 
 }
 
 /** Entries whose guard name contains the search (trimmed, any case); all when it is blank. */
-export function filterHistoryEntries(
-  entries: readonly FieldOfficerAttendanceEntry[],
+export function filterHistoryEntries<T extends FieldOfficerAttendanceEntry>(
+  entries: readonly T[],
   search: string,
-): readonly FieldOfficerAttendanceEntry[] {
+): readonly T[] {
   const wanted = search.trim().toLowerCase();
   if (wanted === "") return entries;
   return entries.filter((entry) => entry.guardName.toLowerCase().includes(wanted));
@@ -164,6 +164,12 @@ export function historyDays(range: HistoryRange, today: Date): HistoryDays {
     kind: "days",
     days: Array.from({ length: count }, (_, index) => format(addDays(last, -index), apiFmt)),
   };
+}
+
+/** A "yyyy-MM-dd" day as shown ("dd/MM/yyyy"); a text that does not read as a day is shown as it came. */
+export function displayDay(apiDay: string): string {
+  const day = dayOfApiDate(apiDay);
+  return day === null ? apiDay : format(day, displayFmt);
 }
 
 /** The picked day of a stored "yyyy-MM-dd", or null when there is none or it does not read as a day. */

@@ -4,7 +4,8 @@ import { createQueryClient } from "../../../core/query_client_provider";
 import { providerKey, providerNames } from "../../../core/query_keys";
 import { RefreshController } from "../../../core/sync/refresh_controller";
 import type { MobileRepository } from "../../../core/network/mobile_repository";
-import { attendanceHistoryKey, loadHistory } from "./use_attendance_history";
+import { fetchAttendanceOfDistricts } from "./district_attendance";
+import { attendanceHistoryKey } from "./use_attendance_history";
 
 afterEach(() => vi.useRealTimers());
 
@@ -18,7 +19,7 @@ describe("the officer's attendance history and the periodic refresh", () => {
       queryFn: async () => ++fetches.day,
     });
     const history = new QueryObserver(client, {
-      queryKey: attendanceHistoryKey("fo1", ["2026-03-03", "2026-03-02", "2026-03-01"], "Pune"),
+      queryKey: attendanceHistoryKey("fo1", ["2026-03-03", "2026-03-02", "2026-03-01"], ["Pune"]),
       queryFn: async () => ++fetches.history,
     });
     const stops = [day.subscribe(() => undefined), history.subscribe(() => undefined)];
@@ -48,7 +49,7 @@ describe("loading a history range", () => {
       },
     } as unknown as MobileRepository;
     const days = Array.from({ length: 10 }, (_, index) => `2026-03-${String(10 - index).padStart(2, "0")}`);
-    const entries = await loadHistory(repository, days, "Pune");
+    const entries = await fetchAttendanceOfDistricts(repository, days, ["Pune"]);
     expect(most).toBe(4);
     expect(entries.map((entry) => entry.guardName)).toEqual(days);
   });
