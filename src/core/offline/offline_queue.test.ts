@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createStoreCipher } from "../../platform/key_value_store";
 import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
 import { IndexedDbKeyValueStore } from "../../platform/web/indexeddb_key_value_store";
@@ -44,14 +44,20 @@ describe("OfflineQueue", () => {
     expect(told).toBe(0);
     // Once one has been sent there is room again.
     await queue.removeRequest(queue.getQueuedRequests()[0]?.id ?? "");
-    await expect(queue.enqueue({ n: 100 }, "/api/attendance/submit")).resolves.toMatchObject({ body: { n: 100 } });
+    await expect(queue.enqueue({ n: 100 }, "/api/attendance/submit")).resolves.toMatchObject({
+      body: { n: 100 },
+    });
   });
 
   it("knows a stored record without an id by its storage key, so it can be updated and removed", async () => {
     const platform = memoryPlatform();
     const { queue } = await openQueue(platform);
     const box = platform.keyValueStore.box(offlineQueueBoxName);
-    await box?.put("k-1", { path: "/api/attendance/submit", body: { n: 1 }, createdAt: "2025-01-01T10:00:00" });
+    await box?.put("k-1", {
+      path: "/api/attendance/submit",
+      body: { n: 1 },
+      createdAt: "2025-01-01T10:00:00",
+    });
 
     const [listed] = queue.getQueuedRequests();
     expect(listed).toMatchObject({ id: "k-1", body: { n: 1 } });
@@ -65,8 +71,19 @@ describe("OfflineQueue", () => {
     const platform = memoryPlatform({ now: () => new Date(2025, 2, 5, 4, 30, 15, 120) });
     const { queue } = await openQueue(platform);
     const request = await queue.enqueue({ a: 1 }, "/api/guard/incidents");
-    const stored = platform.keyValueStore.box(offlineQueueBoxName)?.get(request.id) as Record<string, unknown>;
-    expect(Object.keys(stored)).toEqual(["id", "path", "method", "body", "createdAt", "retryCount", "lastError"]);
+    const stored = platform.keyValueStore.box(offlineQueueBoxName)?.get(request.id) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(stored)).toEqual([
+      "id",
+      "path",
+      "method",
+      "body",
+      "createdAt",
+      "retryCount",
+      "lastError",
+    ]);
     expect(stored).toMatchObject({
       path: "/api/guard/incidents",
       method: "POST",
@@ -76,15 +93,20 @@ describe("OfflineQueue", () => {
     });
   });
 
-  it("keeps the uid of the user who queued a record after \"lastError\", through every copy", async () => {
+  it('keeps the uid of the user who queued a record after "lastError", through every copy', async () => {
     const platform = memoryPlatform();
     const { queue } = await openQueue(platform);
     const request = await queue.enqueue({ a: 1 }, "/api/attendance/submit", "uid-7");
-    const stored = platform.keyValueStore.box(offlineQueueBoxName)?.get(request.id) as Record<string, unknown>;
+    const stored = platform.keyValueStore.box(offlineQueueBoxName)?.get(request.id) as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(stored).slice(-2)).toEqual(["lastError", "uid"]);
     expect(stored.uid).toBe("uid-7");
     const [listed] = queue.getQueuedRequests();
-    await queue.updateRequest(OfflineRequest.copyWith(listed as OfflineRequest, { retryCount: 1, lastError: "x" }));
+    await queue.updateRequest(
+      OfflineRequest.copyWith(listed as OfflineRequest, { retryCount: 1, lastError: "x" }),
+    );
     expect(queue.getQueuedRequests()[0]).toMatchObject({ retryCount: 1, uid: "uid-7" });
   });
 
@@ -103,7 +125,14 @@ describe("OfflineQueue", () => {
     },
     {
       name: "a body that is not an object reads as an empty body",
-      record: { id: "x", path: "/p", method: "POST", body: [1, 2], createdAt: "2025-01-01T10:00:00", lastError: 7 },
+      record: {
+        id: "x",
+        path: "/p",
+        method: "POST",
+        body: [1, 2],
+        createdAt: "2025-01-01T10:00:00",
+        lastError: 7,
+      },
       expected: { id: "x", body: {}, retryCount: 0, lastError: "7" },
     },
   ])("$name", async ({ record, expected, log, last }) => {
@@ -166,14 +195,25 @@ describe("OfflineQueue.getEncryptionCipher", () => {
   });
 
   it.each([
-    { name: "secure storage unavailable", setup: (p: MemoryPlatform) => (p.secureStorage.failWith = new Error("keystore locked")) },
-    { name: "a key that is not Base64", setup: (p: MemoryPlatform) => p.secureStorage.entries.set(storeKeyEntryName, "not base64!") },
-    { name: "a key of the wrong length", setup: (p: MemoryPlatform) => p.secureStorage.entries.set(storeKeyEntryName, "AAAA") },
+    {
+      name: "secure storage unavailable",
+      setup: (p: MemoryPlatform) => (p.secureStorage.failWith = new Error("keystore locked")),
+    },
+    {
+      name: "a key that is not Base64",
+      setup: (p: MemoryPlatform) => p.secureStorage.entries.set(storeKeyEntryName, "not base64!"),
+    },
+    {
+      name: "a key of the wrong length",
+      setup: (p: MemoryPlatform) => p.secureStorage.entries.set(storeKeyEntryName, "AAAA"),
+    },
   ])("returns nothing and logs when $name", async ({ setup }) => {
     const platform = memoryPlatform();
     setup(platform);
     expect(await new OfflineQueue(platform).getEncryptionCipher()).toBeNull();
-    expect(platform.logger.matching("Encryption cipher error — queue will operate unencrypted: ")).toHaveLength(1);
+    expect(
+      platform.logger.matching("Encryption cipher error — queue will operate unencrypted: "),
+    ).toHaveLength(1);
   });
 });
 
@@ -182,7 +222,10 @@ describe("OfflineQueue at rest", () => {
     const platform = memoryPlatform({ now: steppingClock() });
     const dbName = `queue-${Math.random()}`;
     const { queue } = await openQueue(platform, new IndexedDbKeyValueStore(dbName));
-    await queue.enqueue({ photoDataUrl: "data:image/jpeg;base64,SECRETPHOTO", employeeId: "VORN/1" }, "/api/attendance/submit");
+    await queue.enqueue(
+      { photoDataUrl: "data:image/jpeg;base64,SECRETPHOTO", employeeId: "VORN/1" },
+      "/api/attendance/submit",
+    );
     await queue.enqueue({ n: 2 }, "/api/attendance/submit");
 
     // A fresh store over the same database stands for the next start of the app.
@@ -201,28 +244,92 @@ describe("OfflineQueue at rest", () => {
   it.each<[string, (data: Uint8Array) => Uint8Array]>([
     ["one flipped byte", (data) => data.map((byte, i) => (i === 5 ? byte ^ 0x01 : byte))],
     ["a truncated record", (data) => data.slice(0, data.length - 1)],
-  ])("opens past %s: the record is kept aside, logged by key only, and the others list", async (_label, damage) => {
+  ])(
+    "opens past %s: the record is kept aside, logged by key only, and the others list",
+    async (_label, damage) => {
+      const platform = memoryPlatform({ now: steppingClock() });
+      const { queue } = await openQueue(platform);
+      await queue.enqueue({ n: 1 }, "/api/attendance/submit");
+      const hurt = await queue.enqueue(
+        { n: 2, photoDataUrl: "data:image/jpeg;base64,SECRETPHOTO" },
+        "/api/attendance/submit",
+      );
+      await queue.enqueue({ n: 3 }, "/api/attendance/submit");
+      const atRest = platform.keyValueStore.records.boxes.get(offlineQueueBoxName);
+      const record = atRest?.get(hurt.id) as { iv: Uint8Array; data: Uint8Array };
+      atRest?.set(hurt.id, { iv: record.iv, data: damage(record.data) });
+
+      // The next start of the app, over the same records at rest.
+      const reopened = await openQueue(platform, new MemoryKeyValueStore(platform.keyValueStore.records));
+
+      expect(reopened.queue.getQueuedRequests().map((r) => r.body.n)).toEqual([1, 3]);
+      expect(reopened.queue.queueSize).toBe(2);
+      const logged = platform.logger.matching("Skipping corrupted offline queue entry: ");
+      expect(logged).toEqual([
+        `Skipping corrupted offline queue entry: record ${hurt.id} could not be decrypted`,
+      ]);
+      expect([...(atRest?.keys() ?? [])]).toContain(hurt.id);
+      // The key itself is still checked: another key stops the box from opening, as before.
+      const otherKey = new MemoryKeyValueStore(platform.keyValueStore.records);
+      await otherKey.init();
+      const wrongKey = await createStoreCipher(new Uint8Array(32).fill(3));
+      await expect(otherKey.openBox(offlineQueueBoxName, wrongKey)).rejects.toThrow(/could not be decrypted/);
+    },
+  );
+});
+
+describe("OfflineQueue copying", () => {
+  // A photo-sized text: what makes a copy of a queued record expensive.
+  const photo = `data:image/jpeg;base64,${"A".repeat(200_000)}`;
+
+  /** How many times the photo's text is serialised or parsed while `work` runs. */
+  async function photoCopies(work: () => Promise<unknown>): Promise<{ serialised: number; parsed: number }> {
+    const counts = { serialised: 0, parsed: 0 };
+    const stringify = JSON.stringify;
+    const parse = JSON.parse;
+    const stringifySpy = vi
+      .spyOn(JSON, "stringify")
+      .mockImplementation((...args: Parameters<typeof JSON.stringify>) => {
+        const text = stringify(...args);
+        if (typeof text === "string" && text.length >= photo.length) counts.serialised += 1;
+        return text;
+      });
+    const parseSpy = vi.spyOn(JSON, "parse").mockImplementation((...args: Parameters<typeof JSON.parse>) => {
+      if (typeof args[0] === "string" && args[0].length >= photo.length) counts.parsed += 1;
+      return parse(...args) as unknown;
+    });
+    try {
+      await work();
+    } finally {
+      stringifySpy.mockRestore();
+      parseSpy.mockRestore();
+    }
+    return counts;
+  }
+
+  it("serialises a queued photo once on enqueue and reads each record once per listing", async () => {
     const platform = memoryPlatform({ now: steppingClock() });
     const { queue } = await openQueue(platform);
-    await queue.enqueue({ n: 1 }, "/api/attendance/submit");
-    const hurt = await queue.enqueue({ n: 2, photoDataUrl: "data:image/jpeg;base64,SECRETPHOTO" }, "/api/attendance/submit");
-    await queue.enqueue({ n: 3 }, "/api/attendance/submit");
-    const atRest = platform.keyValueStore.records.boxes.get(offlineQueueBoxName);
-    const record = atRest?.get(hurt.id) as { iv: Uint8Array; data: Uint8Array };
-    atRest?.set(hurt.id, { iv: record.iv, data: damage(record.data) });
+    const enqueue = await photoCopies(() => queue.enqueue({ photoDataUrl: photo }, "/api/attendance/submit"));
+    expect(enqueue).toEqual({ serialised: 1, parsed: 0 });
+    await queue.enqueue({ photoDataUrl: photo }, "/api/attendance/submit");
 
-    // The next start of the app, over the same records at rest.
-    const reopened = await openQueue(platform, new MemoryKeyValueStore(platform.keyValueStore.records));
+    let listed: OfflineRequest[] = [];
+    const listing = await photoCopies(async () => {
+      listed = queue.getQueuedRequests();
+    });
+    expect(listing).toEqual({ serialised: 0, parsed: 2 });
+    expect(listed.map((request) => request.body.photoDataUrl)).toEqual([photo, photo]);
+  });
 
-    expect(reopened.queue.getQueuedRequests().map((r) => r.body.n)).toEqual([1, 3]);
-    expect(reopened.queue.queueSize).toBe(2);
-    const logged = platform.logger.matching("Skipping corrupted offline queue entry: ");
-    expect(logged).toEqual([`Skipping corrupted offline queue entry: record ${hurt.id} could not be decrypted`]);
-    expect([...(atRest?.keys() ?? [])]).toContain(hurt.id);
-    // The key itself is still checked: another key stops the box from opening, as before.
-    const otherKey = new MemoryKeyValueStore(platform.keyValueStore.records);
-    await otherKey.init();
-    const wrongKey = await createStoreCipher(new Uint8Array(32).fill(3));
-    await expect(otherKey.openBox(offlineQueueBoxName, wrongKey)).rejects.toThrow(/could not be decrypted/);
+  it("hands out records the caller may change without changing the queue", async () => {
+    const platform = memoryPlatform({ now: steppingClock() });
+    const { queue } = await openQueue(platform);
+    const body = { photoDataUrl: photo, siteId: "s1" };
+    await queue.enqueue(body, "/api/attendance/submit");
+    body.siteId = "changed after queueing";
+    const [first] = queue.getQueuedRequests();
+    (first?.body as Record<string, unknown>).siteId = "changed after listing";
+    expect(queue.getQueuedRequests()[0]?.body.siteId).toBe("s1");
   });
 });

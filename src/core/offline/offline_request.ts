@@ -46,14 +46,15 @@ function copyBody(body: JsonObject): JsonObject {
 export const OfflineRequest = {
   /**
    * The stored form: keys in this order, "createdAt" as local time without an offset; "uid" follows
-   * "lastError" only when the record has one.
+   * "lastError" only when the record has one. The map shares the request's body (a request is never
+   * changed in place): storing it serialises it, so the body is not copied here as well.
    */
   toMap(request: OfflineRequest): JsonObject {
     return {
       id: request.id,
       path: request.path,
       method: request.method,
-      body: copyBody(request.body),
+      body: request.body,
       createdAt: toLocalIsoString(request.createdAt),
       retryCount: request.retryCount,
       lastError: request.lastError ?? null,
@@ -116,7 +117,8 @@ export const OfflineRequest = {
       id: request.id,
       path: request.path,
       method: request.method,
-      body: copyBody(changes.body ?? request.body),
+      // Requests are immutable, so the body is shared rather than copied (photos make it large).
+      body: changes.body ?? request.body,
       createdAt: request.createdAt,
       retryCount: changes.retryCount ?? request.retryCount,
       ...(lastError !== undefined ? { lastError } : {}),

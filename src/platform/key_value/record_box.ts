@@ -2,7 +2,8 @@ import type { KeyValueBox, KeyValueStore, StoreCipher } from "../key_value_store
 
 // What a record looks like at rest. Plain records keep the value itself; encrypted ones keep only
 // the IV and the AES-GCM ciphertext of the value's JSON text, so nothing readable is stored.
-export type StoredRecord = { readonly plain: unknown } | { readonly iv: Uint8Array; readonly data: Uint8Array };
+export type StoredRecord =
+  { readonly plain: unknown } | { readonly iv: Uint8Array; readonly data: Uint8Array };
 
 /** Where a box's records persist: IndexedDB on the device and in the browser, a Map in tests. */
 export interface RecordBackend {
@@ -20,31 +21,40 @@ function isEncrypted(record: StoredRecord): record is { iv: Uint8Array; data: Ui
   return "iv" in record && "data" in record;
 }
 
-/** Records are JSON maps; a deep copy keeps callers from changing the mirror behind its back. */
-function copyJson(value: unknown): unknown {
-  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+/** A record as the mirror keeps it: its JSON text (records are JSON maps). */
+function jsonText(value: unknown): string {
+  return JSON.stringify(value) ?? "null";
 }
 
-async function encode(value: unknown, cipher: StoreCipher | null): Promise<StoredRecord> {
-  if (!cipher) return { plain: copyJson(value) };
+/**
+ * The stored form of a record's JSON text. Serialising once serves both the mirror and the
+ * encryption, so a put copies the value once however large it is (queued photos are).
+ */
+async function encode(text: string, cipher: StoreCipher | null): Promise<StoredRecord> {
+  if (!cipher) return { plain: JSON.parse(text) as unknown };
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const plaintext = encoder.encode(JSON.stringify(value));
-  const data = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, cipher.cryptoKey, plaintext));
+  const plaintext = encoder.encode(text);
+  const data = new Uint8Array(
+    await crypto.subtle.encrypt({ name: "AES-GCM", iv }, cipher.cryptoKey, plaintext),
+  );
   return { iv, data };
 }
 
 const unreadable = Symbol("unreadable");
 
-/** The record's value, or `unreadable` when it does not decrypt under the key or parse. */
+/** The record's JSON text, or `unreadable` when it does not decrypt under the key or parse. */
 async function decrypt(
   record: { iv: Uint8Array; data: Uint8Array },
   cipher: StoreCipher,
-): Promise<unknown> {
+): Promise<string | typeof unreadable> {
   try {
     const iv = new Uint8Array(record.iv);
     const data = new Uint8Array(record.data);
-    const plaintext = await crypto.subtle.decrypt({ name: "AES-GCM", iv }, cipher.cryptoKey, data);
-    return JSON.parse(decoder.decode(plaintext));
+    const plaintext = decoder.decode(
+      await crypto.subtle.decrypt({ name: "AES-GCM", iv }, cipher.cryptoKey, data),
+    );
+    JSON.parse(plaintext);
+    return plaintext;
   } catch {
     return unreadable;
   }
@@ -57,14 +67,19 @@ const keyCheckValue = "vorn-store-key-check";
 const keyCheckBox = (box: string) => `${box}.key_check`;
 const keyCheckKey = "check";
 
+/**
+ * A box over its backend, with every record mirrored in memory as its JSON text: nobody can change
+ * the mirror behind the box's back, a put serialises its value once, and each read hands out one
+ * fresh copy (parsed from the text), never more.
+ */
 class RecordBox implements KeyValueBox {
-  private readonly mirror: Map<string, unknown>;
+  private readonly mirror: Map<string, string>;
 
   constructor(
     readonly name: string,
     private readonly backend: RecordBackend,
     private readonly cipher: StoreCipher | null,
-    entries: Array<[string, unknown]>,
+    entries: Array<[string, string]>,
     private readonly damaged: readonly string[],
   ) {
     this.mirror = new Map(entries);
@@ -87,17 +102,18 @@ class RecordBox implements KeyValueBox {
   }
 
   get(key: string): unknown {
-    return copyJson(this.mirror.get(key));
+    const text = this.mirror.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   }
 
   values(): unknown[] {
-    return [...this.mirror.values()].map(copyJson);
+    return [...this.mirror.values()].map((text) => JSON.parse(text) as unknown);
   }
 
   async put(key: string, value: unknown): Promise<void> {
-    const copy = copyJson(value);
-    await this.backend.write(this.name, key, await encode(copy, this.cipher));
-    this.mirror.set(key, copy);
+    const text = jsonText(value);
+    await this.backend.write(this.name, key, await encode(text, this.cipher));
+    this.mirror.set(key, text);
   }
 
   async delete(key: string): Promise<void> {
@@ -130,11 +146,11 @@ export class RecordKeyValueStore implements KeyValueStore {
     if (existing) return existing;
     const opening = (async () => {
       const stored = await this.backend.loadAll(name);
-      const entries: Array<[string, unknown]> = [];
+      const entries: Array<[string, string]> = [];
       const damaged: string[] = [];
       for (const [key, record] of stored) {
         if (!isEncrypted(record)) {
-          entries.push([key, (record as { plain: unknown }).plain]);
+          entries.push([key, jsonText((record as { plain: unknown }).plain)]);
           continue;
         }
         if (!cipher) throw new Error(`Box "${name}" holds encrypted records and no storage key is available`);
@@ -162,15 +178,25 @@ export class RecordKeyValueStore implements KeyValueStore {
    * A key that read something is the box's own even when its check record is missing (a box from
    * before checks were kept) or damaged; the check is then written (again).
    */
-  private async checkKey(name: string, cipher: StoreCipher, readSome: boolean, damagedSome: boolean): Promise<void> {
+  private async checkKey(
+    name: string,
+    cipher: StoreCipher,
+    readSome: boolean,
+    damagedSome: boolean,
+  ): Promise<void> {
     const checkBox = keyCheckBox(name);
     const [stored] = (await this.backend.loadAll(checkBox)).filter(([key]) => key === keyCheckKey);
     const record = stored?.[1];
-    const checked = record !== undefined && isEncrypted(record) && (await decrypt(record, cipher)) === keyCheckValue;
+    const checked =
+      record !== undefined &&
+      isEncrypted(record) &&
+      (await decrypt(record, cipher)) === jsonText(keyCheckValue);
     if (checked) return;
     if (!readSome && (record !== undefined || damagedSome)) {
-      throw new Error(`Box "${name}" could not be decrypted: the storage key is not the one it was written with`);
+      throw new Error(
+        `Box "${name}" could not be decrypted: the storage key is not the one it was written with`,
+      );
     }
-    await this.backend.write(checkBox, keyCheckKey, await encode(keyCheckValue, cipher));
+    await this.backend.write(checkBox, keyCheckKey, await encode(jsonText(keyCheckValue), cipher));
   }
 }
