@@ -6,6 +6,7 @@ import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { BrandMark, oneLine } from "./brand_mark";
 import { usePullToRefresh } from "./pull_to_refresh";
 import { PullToRefreshIndicator } from "./pull_to_refresh_indicator";
+import { ScrollerContext } from "./virtual_list";
 
 export interface ScreenScaffoldProps {
   title: string;
@@ -33,7 +34,14 @@ export function ScreenScaffold({ title, subtitle, children, actions, onRefresh }
   const dragging = useRef(false);
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: tokens.pageBackground }}>
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: tokens.pageBackground,
+      }}
+    >
       <AppBar
         position="static"
         sx={{
@@ -46,12 +54,17 @@ export function ScreenScaffold({ title, subtitle, children, actions, onRefresh }
         <Toolbar disableGutters sx={{ minHeight: 80, height: 80, paddingLeft: "16px" }}>
           <BrandMark
             title={
-              <Typography component="h1" sx={{ ...textStyleOf(theme, "titleMedium"), fontWeight: 600, fontSize: 15, ...oneLine }}>
+              <Typography
+                component="h1"
+                sx={{ ...textStyleOf(theme, "titleMedium"), fontWeight: 600, fontSize: 15, ...oneLine }}
+              >
                 {title}
               </Typography>
             }
             subtitle={
-              <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary, ...oneLine }}>
+              <Typography
+                sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary, ...oneLine }}
+              >
                 {subtitle}
               </Typography>
             }
@@ -99,7 +112,7 @@ export function ScreenScaffold({ title, subtitle, children, actions, onRefresh }
             transform: pull.distance > 0 ? `translateY(${pull.distance / 2}px)` : undefined,
           }}
         >
-          {Children.toArray(children)}
+          <ScrollerContext.Provider value={scroller}>{Children.toArray(children)}</ScrollerContext.Provider>
         </Box>
       </Box>
     </Box>

@@ -15,7 +15,7 @@ import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
 import { Avatar, Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useState, type ReactNode } from "react";
+import { memo, useDeferredValue, useMemo, useState, type ReactNode } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
@@ -33,12 +33,30 @@ import { FieldOfficerGuardDetailScreen } from "../guard_detail/field_officer_gua
 import { clientCaption, distinctCount, filterGuards, guardInitials } from "./guard_directory_rules";
 import { TonalButton } from "../../../shared/widgets/tonal_button";
 import { SearchField } from "../../../shared/widgets/search_field";
+import { VirtualList } from "../../../shared/widgets/virtual_list";
 
 /** Tab 2 of the field-officer shell: the guards of the officer's districts, searchable. */
 export function FieldOfficerGuardsScreen() {
   const [query, reload] = useProviderQuery(fieldOfficerGuardsProvider);
   const [search, setSearch] = useState("");
+  // The field takes each keystroke at once; the list follows when the device has time.
+  const deferredSearch = useDeferredValue(search);
   const tokens = useVornTokens();
+  const guards = query.data;
+  const kept = useMemo(
+    () => (guards === undefined ? [] : filterGuards(guards, deferredSearch)),
+    [guards, deferredSearch],
+  );
+  const figures = useMemo(
+    () =>
+      guards === undefined
+        ? null
+        : {
+            districts: distinctCount(guards.map((guard) => guard.district)),
+            clients: distinctCount(guards.map((guard) => guard.clientName)),
+          },
+    [guards],
+  );
 
   // A failed reload replaces the list shown before, so an old list is never taken for the current one.
   // The sentence comes from the error's kind, so a dead network reads as such and not as the
@@ -55,7 +73,7 @@ export function FieldOfficerGuardsScreen() {
       </CentredPage>
     );
   }
-  if (query.data === undefined) {
+  if (guards === undefined || figures === null) {
     return (
       <CentredPage tokens={tokens}>
         <CircularProgress aria-label="Loading guards" sx={{ color: tokens.brandPrimary }} />
@@ -63,8 +81,6 @@ export function FieldOfficerGuardsScreen() {
     );
   }
 
-  const guards = query.data;
-  const kept = filterGuards(guards, search);
   return (
     <ScreenScaffold
       title="Guards"
@@ -85,8 +101,8 @@ export function FieldOfficerGuardsScreen() {
         />
         <MetricTile
           label="Districts"
-          value={String(distinctCount(guards.map((guard) => guard.district)))}
-          caption={clientCaption(distinctCount(guards.map((guard) => guard.clientName)))}
+          value={String(figures.districts)}
+          caption={clientCaption(figures.clients)}
           icon={<MapRounded />}
         />
       </Box>
@@ -109,7 +125,7 @@ export function FieldOfficerGuardsScreen() {
           message="Try a different name, ID, client, or district."
         />
       ) : (
-        kept.map((guard, index) => <GuardDirectoryRow key={guardRowKey(guard, index)} guard={guard} />)
+        <VirtualList items={kept} itemKey={guardRowKey} renderItem={renderGuardRow} estimateSize={112} />
       )}
     </ScreenScaffold>
   );
@@ -121,6 +137,8 @@ function guardRowKey(guard: GuardProfileModel, index: number): string {
   const identity = guard.id !== "" ? guard.id : guard.employeeId;
   return identity !== "" ? `guard-${identity}` : `row-${index}`;
 }
+
+const renderGuardRow = (guard: GuardProfileModel) => <GuardDirectoryRow guard={guard} />;
 
 function CentredPage({ tokens, children }: { tokens: VornThemeTokens; children: ReactNode }) {
   return (
@@ -140,7 +158,8 @@ function CentredPage({ tokens, children }: { tokens: VornThemeTokens; children: 
   );
 }
 
-function GuardDirectoryRow({ guard }: { guard: GuardProfileModel }) {
+// Memoized: a row is drawn again only when its guard changes, not when the list scrolls or filters.
+const GuardDirectoryRow = memo(function GuardDirectoryRow({ guard }: { guard: GuardProfileModel }) {
   const tokens = useVornTokens();
   const theme = useTheme();
   const pushPage = usePushPage();
@@ -272,7 +291,7 @@ function GuardDirectoryRow({ guard }: { guard: GuardProfileModel }) {
       )}
     </Box>
   );
-}
+});
 
 function InfoRow({
   icon,
