@@ -40,6 +40,7 @@ import type { PermissionKind, PermissionStatus } from "../../platform/permission
 import { BrandBanner } from "../../shared/widgets/brand_banner";
 import { ScreenScaffold } from "../../shared/widgets/screen_scaffold";
 import { StateBlock } from "../../shared/widgets/state_block";
+import { IconTile } from "../../shared/widgets/icon_tile";
 
 /** One row of the list. The two flags describe the row; the request order below does not read them. */
 interface PermissionItem {
@@ -485,21 +486,9 @@ function PermissionTile({
         borderRadius: "18px",
       }}
     >
-      <Box
-        aria-hidden="true"
-        sx={{
-          width: 44,
-          height: 44,
-          flex: "none",
-          borderRadius: "14px",
-          backgroundColor: tokens.brandSoft,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon sx={{ fontSize: 22, color: tokens.brandStrong }} />
-      </Box>
+      <IconTile>
+        <Icon />
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ ...textStyleOf(theme, "titleSmall"), color: tokens.textPrimary }}>
           {title}

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AssignmentOutlined from "@mui/icons-material/AssignmentOutlined";
 import CampaignOutlined from "@mui/icons-material/CampaignOutlined";
 import EditNoteOutlined from "@mui/icons-material/EditNoteOutlined";
@@ -7,16 +6,7 @@ import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
 import NotificationsNoneOutlined from "@mui/icons-material/NotificationsNoneOutlined";
 import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import SchoolOutlined from "@mui/icons-material/SchoolOutlined";
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { useAtomValue } from "jotai";
@@ -31,6 +21,7 @@ import type { NotificationRecord } from "../../core/network/notification_endpoin
 import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
 import { parseIsoDateTime } from "../../core/utils/local_time";
+import { PageTopBar } from "../../shared/widgets/page_top_bar";
 
 const iconsByType: Readonly<Record<string, SvgIconComponent>> = {
   work_order: AssignmentOutlined,
@@ -199,26 +190,11 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
         backgroundColor: tokens.pageBackground,
       }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{
-          flex: "none",
-          paddingTop: "env(safe-area-inset-top, 0px)",
-          backgroundColor: tokens.pageBackground,
-          color: tokens.textPrimary,
-          boxShadow: "none",
-        }}
-      >
-        <Toolbar sx={{ gap: "4px" }}>
-          {onBack && (
-            <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: tokens.textPrimary }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ ...textStyleOf(theme, "titleLarge"), fontWeight: 800, flex: 1 }}>
-            Notifications
-          </Typography>
+      <PageTopBar
+        title="Notifications"
+        titleWeight={800}
+        onBack={onBack}
+        trailing={
           <Button
             variant="text"
             onClick={markAllRead}
@@ -226,8 +202,8 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
           >
             Mark all read
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {body}
     </Box>
   );

@@ -4,6 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { textStyleOf } from "../../app/theme/app_typography";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
+import { IconTile } from "./icon_tile";
 
 export interface SectionCardProps {
   title: string;
@@ -26,22 +27,7 @@ export function SectionCard({ title, subtitle, icon, trailing, onTap }: SectionC
   const end = sectionCardEnd(trailing !== undefined && trailing !== null, onTap !== undefined);
   const content = (
     <Box sx={{ display: "flex", alignItems: "center", gap: "14px", padding: "16px", width: "100%", boxSizing: "border-box" }}>
-      <Box
-        aria-hidden="true"
-        sx={{
-          width: 44,
-          height: 44,
-          flex: "none",
-          borderRadius: "14px",
-          backgroundColor: tokens.brandSoft,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          "& .MuiSvgIcon-root": { fontSize: 22, color: tokens.brandStrong },
-        }}
-      >
-        {icon}
-      </Box>
+      <IconTile>{icon}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
         <Typography sx={{ ...textStyleOf(theme, "titleMedium"), color: tokens.textPrimary }}>{title}</Typography>
         <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textSecondary }}>{subtitle}</Typography>

@@ -1,7 +1,6 @@
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
@@ -31,6 +30,7 @@ import {
   type GuardRecord,
 } from "./guard_detail_rules";
 import type { GuardMapCamera } from "./guard_map_view";
+import { PageTopBar } from "../../../shared/widgets/page_top_bar";
 
 // Leaflet and its stylesheet come with the map module, fetched when this page first opens.
 const GuardMapView = lazy(() => import("./guard_map_view"));
@@ -126,36 +126,7 @@ export function FieldOfficerGuardDetailScreen({
         backgroundColor: tokens.pageBackground,
       }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{
-          flex: "none",
-          paddingTop: "env(safe-area-inset-top, 0px)",
-          backgroundColor: tokens.pageBackground,
-          color: tokens.textPrimary,
-          boxShadow: "none",
-        }}
-      >
-        <Toolbar sx={{ gap: "4px" }}>
-          {navigator.canPop() && (
-            <IconButton
-              edge="start"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-              sx={{ color: tokens.textPrimary }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          )}
-          <Typography
-            component="h1"
-            sx={{ ...textStyleOf(theme, "titleLarge"), fontWeight: 700, flex: 1, ...oneLine }}
-          >
-            {guardName}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title={guardName} onBack={navigator.canPop() ? () => navigator.pop() : undefined} />
 
       <Box
         data-testid="guard-map"
