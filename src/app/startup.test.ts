@@ -94,6 +94,8 @@ describe("start-up", () => {
       "tracking",
       "sync",
       "refresh",
+      // The session's own box (a sign-out Firebase still owes), read when the session first starts.
+      "open session_box",
       "notifications",
       // The notification service's own box: the push topics an earlier run may have left.
       "open push_topic_box",

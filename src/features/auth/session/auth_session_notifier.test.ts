@@ -1,9 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthSession } from "../../../core/network/auth_models";
 import type { FirebaseAuth } from "../../../platform/firebase_auth";
 import { MemoryFirebaseAuth } from "../../../platform/memory/memory_firebase_auth";
 import { MemoryLogger } from "../../../platform/memory/memory_logger";
-import { AuthSessionNotifier, type AuthSessionState, type SessionResolver } from "./auth_session_notifier";
+import {
+  AuthSessionNotifier,
+  signOutRetryDelaysMs,
+  type AuthSessionState,
+  type SessionResolver,
+  type SignOutLedger,
+} from "./auth_session_notifier";
 
 function session(uid: string, displayName = `User ${uid}`): AuthSession {
   return { role: "guard", displayName, uid, assignedDistricts: [] };
@@ -419,5 +425,99 @@ describe("AuthSessionNotifier during a sign-in call", () => {
       duringCall = t.notifier.state;
     });
     expect(duringCall).toEqual({ status: "data", session: null });
+  });
+});
+
+/** A ledger as the key-value store keeps it, shared by the runs of one phone. */
+function memoryLedger(): SignOutLedger & { uid: string | null } {
+  return {
+    uid: null,
+    async load() {
+      return this.uid;
+    },
+    async save(uid) {
+      this.uid = uid;
+    },
+  };
+}
+
+describe("AuthSessionNotifier, a sign-out Firebase has not carried out", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function run(auth: MemoryFirebaseAuth, ledger: SignOutLedger) {
+    const resolver = new SlowResolver(auth);
+    const logger = new MemoryLogger();
+    const notifier = new AuthSessionNotifier({
+      auth,
+      resolver,
+      logger,
+      onUserChanged: () => {},
+      signOutLedger: ledger,
+    });
+    return { resolver, logger, notifier };
+  }
+
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  /** A signed in, then signed out in the app while Firebase's own sign-out fails. */
+  async function signedOutButHeld(failures = 1) {
+    vi.useFakeTimers();
+    const auth = new MemoryFirebaseAuth([{ uid: "A" }, { uid: "B" }]);
+    auth.setCurrentUser("A");
+    const ledger = memoryLedger();
+    const t = run(auth, ledger);
+    t.notifier.start();
+    await flush();
+    t.resolver.last("A").resolve(session("A"));
+    await flush();
+    expect(t.notifier.session?.uid).toBe("A");
+    for (let i = 0; i < failures; i += 1) auth.failNext("signOut", new Error("network down"));
+    t.notifier.clearSession();
+    await expect(auth.signOut()).rejects.toThrow("network down"); // the controller's own try
+    expect(auth.currentUser?.uid).toBe("A");
+    return { ...t, auth, ledger };
+  }
+
+  it("keeps the user signed out through a token refresh and tries the sign-out again until it goes", async () => {
+    const t = await signedOutButHeld(2);
+    const asked = t.resolver.calls.length;
+    t.auth.setCurrentUser("A"); // Firebase refreshes A's ID token
+    await flush();
+    expect(t.notifier.state).toEqual({ status: "data", session: null });
+    expect(t.resolver.calls).toHaveLength(asked);
+    // The refresh itself tried again (and failed); the next timed try succeeds.
+    expect(t.logger.lines).toContain("Sign-out: Firebase sign-out failed again: network down");
+    await vi.advanceTimersByTimeAsync(signOutRetryDelaysMs[0] ?? 0);
+    expect(t.auth.currentUser).toBeNull();
+    expect(t.ledger.uid).toBeNull();
+  });
+
+  it("does not bring the session back at the next start while Firebase still holds the user", async () => {
+    const first = await signedOutButHeld(2);
+    expect(first.ledger.uid).toBe("A");
+    first.notifier.dispose();
+
+    // The app restarts; Firebase restores A from the device, and the sign-out fails once more.
+    const second = run(first.auth, first.ledger);
+    second.notifier.start();
+    await flush();
+    expect(second.notifier.state).toEqual({ status: "data", session: null });
+    expect(second.resolver.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(signOutRetryDelaysMs[0] ?? 0);
+    expect(first.auth.currentUser).toBeNull();
+    expect(first.ledger.uid).toBeNull();
+  });
+
+  it("owes nothing once the same user signs in again on purpose", async () => {
+    const t = await signedOutButHeld(1);
+    t.notifier.setSession(session("A"));
+    expect(t.ledger.uid).toBeNull();
+    t.auth.setCurrentUser("A");
+    await flush();
+    expect(t.notifier.session?.uid).toBe("A");
+    await vi.advanceTimersByTimeAsync(signOutRetryDelaysMs[0] ?? 0);
+    expect(t.auth.currentUser?.uid).toBe("A");
   });
 });

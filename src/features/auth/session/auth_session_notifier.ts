@@ -23,7 +23,21 @@ export interface AuthSessionNotifierDeps {
    * cached for the previous user must go, so that the next one never sees it.
    */
   readonly onUserChanged: () => void;
+  /**
+   * Where a sign-out that Firebase has not yet carried out is remembered across launches; without
+   * it, only for this run.
+   */
+  readonly signOutLedger?: SignOutLedger;
 }
+
+/** The uid whose Firebase sign-out is still owed, kept so a restart does not bring it back. */
+export interface SignOutLedger {
+  load(): Promise<string | null>;
+  save(uid: string | null): Promise<void>;
+}
+
+/** Waits between tries of an owed Firebase sign-out; later triggers (a start, a token event) try again. */
+export const signOutRetryDelaysMs: readonly number[] = [2_000, 10_000, 60_000];
 
 const loadingState: AuthSessionState = { status: "loading" };
 
@@ -66,8 +80,21 @@ export class AuthSessionNotifier {
   private signingIn = 0;
   /** A token event with a user arrived during a sign-in call and waits for its end. */
   private deferredTokenEvent = false;
+  /**
+   * The user signed out in the app whose Firebase sign-out has not gone through yet. Firebase
+   * still holds that user, so its token events and a restart would restore the session: while
+   * owed, that user counts as signed out and the sign-out is tried again.
+   */
+  private owedSignOut: string | null = null;
+  private ledgerReady: Promise<void> | null = null;
+  private ledgerLoaded: boolean;
+  private signingOut: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryIndex = 0;
 
-  constructor(private readonly deps: AuthSessionNotifierDeps) {}
+  constructor(private readonly deps: AuthSessionNotifierDeps) {
+    this.ledgerLoaded = deps.signOutLedger === undefined;
+  }
 
   get state(): AuthSessionState {
     return this.current;
@@ -88,6 +115,7 @@ export class AuthSessionNotifier {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    this.loadLedger();
     this.subscribe();
     this.runBuild();
   }
@@ -109,16 +137,25 @@ export class AuthSessionNotifier {
     if (this.disposed) return;
     this.renewSubscriptionIfNeeded();
     this.invalidate();
+    // A sign-in replaces whatever Firebase held: nothing is owed any more.
+    this.settleOwedSignOut();
     const owner = this.deps.auth.currentUser?.uid ?? session.uid;
     this.cached = { owner, session };
     this.publish({ status: "data", session }, owner);
   }
 
-  /** Publishes "signed out" at once; anything still resolving is dropped. */
+  /**
+   * Publishes "signed out" at once; anything still resolving is dropped. The Firebase user still
+   * held is owed a sign-out from here on (the caller asks Firebase for it): until Firebase has
+   * carried it out, that user stays signed out in the app, now and after a restart, and the
+   * sign-out is tried again.
+   */
   clearSession(): void {
     if (this.disposed) return;
     this.invalidate();
     this.cached = null;
+    const held = this.deps.auth.currentUser?.uid ?? null;
+    if (held !== null) this.oweSignOut(held);
     this.publish({ status: "data", session: null }, null);
   }
 
@@ -147,6 +184,8 @@ export class AuthSessionNotifier {
   /** Stops following Firebase; nothing is published afterwards. */
   dispose(): void {
     this.disposed = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     this.invalidate();
     this.unsubscribe?.();
     this.unsubscribe = null;
@@ -183,8 +222,16 @@ export class AuthSessionNotifier {
     }
     if (this.disposed) return;
     this.renewSubscriptionIfNeeded();
+    await this.ledgerReady;
+    if (this.disposed) return;
     const user = this.deps.auth.currentUser;
+    if (user && user.uid === this.owedSignOut) {
+      this.publishSignedOut();
+      this.retryOwedSignOut();
+      return;
+    }
     if (!user) {
+      this.settleOwedSignOut();
       this.invalidate();
       this.cached = null;
       this.publish({ status: "data", session: null }, null);
@@ -207,11 +254,28 @@ export class AuthSessionNotifier {
 
   private onIdTokenChanged(user: AuthUser | null): void {
     if (this.disposed) return;
+    if (user && !this.ledgerLoaded) {
+      // A sign-out owed from the last run decides what a user's token means.
+      this.ledgerReady
+        ?.then(() => {
+          const now = this.deps.auth.currentUser;
+          if (now) this.onIdTokenChanged(now);
+        })
+        .catch(() => {});
+      return;
+    }
     if (user && this.signingIn > 0) {
       this.deferredTokenEvent = true;
       return;
     }
+    if (user && user.uid === this.owedSignOut) {
+      // A token refresh of the user signed out in the app: still signed out.
+      this.publishSignedOut();
+      this.retryOwedSignOut();
+      return;
+    }
     if (!user) {
+      this.settleOwedSignOut();
       this.invalidate();
       this.cached = null;
       this.publish({ status: "data", session: null }, null);
@@ -280,6 +344,88 @@ export class AuthSessionNotifier {
   /** The result of a resolution counts only if nothing newer happened and the user is the same. */
   private stillCurrent(ticket: number, uid: string): boolean {
     return !this.disposed && ticket === this.ticket && this.deps.auth.currentUser?.uid === uid;
+  }
+
+  private publishSignedOut(): void {
+    this.invalidate();
+    this.cached = null;
+    this.publish({ status: "data", session: null }, null);
+  }
+
+  private loadLedger(): void {
+    const ledger = this.deps.signOutLedger;
+    if (ledger === undefined || this.ledgerReady !== null) return;
+    this.ledgerReady = ledger
+      .load()
+      .then((uid) => {
+        this.owedSignOut ??= uid;
+      })
+      .catch((error: unknown) =>
+        this.deps.logger.log(`Sign-out record could not be read: ${errorText(error)}`),
+      )
+      .finally(() => {
+        this.ledgerLoaded = true;
+      });
+  }
+
+  private oweSignOut(uid: string): void {
+    this.owedSignOut = uid;
+    this.retryIndex = 0;
+    this.storeOwed(uid);
+    // The caller's own try comes first; the retries follow only if Firebase still holds the user.
+    this.scheduleRetry();
+  }
+
+  /** Firebase no longer holds the owed user (signed out, or another user signed in). */
+  private settleOwedSignOut(): void {
+    if (this.owedSignOut === null) return;
+    this.owedSignOut = null;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.storeOwed(null);
+  }
+
+  private storeOwed(uid: string | null): void {
+    this.deps.signOutLedger
+      ?.save(uid)
+      .catch((error: unknown) =>
+        this.deps.logger.log(`Sign-out record could not be stored: ${errorText(error)}`),
+      );
+  }
+
+  private scheduleRetry(): void {
+    if (this.disposed || this.retryTimer !== null) return;
+    const delay = signOutRetryDelaysMs[this.retryIndex];
+    if (delay === undefined) return; // the next start or token event tries again
+    this.retryIndex += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.retryOwedSignOut();
+    }, delay);
+  }
+
+  /** Asks Firebase again to sign the owed user out (one try at a time). */
+  private retryOwedSignOut(): void {
+    const owed = this.owedSignOut;
+    if (owed === null || this.signingOut !== null || this.disposed) return;
+    if (this.deps.auth.currentUser?.uid !== owed) {
+      if (this.deps.auth.currentUser === null) this.settleOwedSignOut();
+      return;
+    }
+    this.signingOut = this.deps.auth
+      .signOut()
+      .then(
+        () => {
+          if (this.owedSignOut === owed) this.settleOwedSignOut();
+        },
+        (error: unknown) => {
+          this.deps.logger.log(`Sign-out: Firebase sign-out failed again: ${errorText(error)}`);
+          this.scheduleRetry();
+        },
+      )
+      .finally(() => {
+        this.signingOut = null;
+      });
   }
 
   private invalidate(): void {

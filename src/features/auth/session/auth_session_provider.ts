@@ -4,6 +4,7 @@ import { firebaseAuthProvider, mobileRepositoryProvider } from "../../../core/ne
 import { platformProvider } from "../../../core/platform_provider";
 import { queryClientProvider } from "../../../core/query_client_provider";
 import { AuthSessionNotifier, type AuthSessionState } from "./auth_session_notifier";
+import { keyValueSignOutLedger } from "./sign_out_ledger";
 
 export type { AuthSessionState } from "./auth_session_notifier";
 export { AuthSessionNotifier } from "./auth_session_notifier";
@@ -21,6 +22,7 @@ export const authSessionNotifierProvider = atom((get) => {
     resolver: get(mobileRepositoryProvider),
     logger: get(platformProvider).logger,
     onUserChanged: () => queryClient.clear(),
+    signOutLedger: keyValueSignOutLedger(get(platformProvider).keyValueStore),
   });
   notifier.start();
   return notifier;
