@@ -22,6 +22,7 @@ import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
 import { parseIsoDateTime } from "../../core/utils/local_time";
 import { PageTopBar } from "../../shared/widgets/page_top_bar";
+import { PageColumn } from "../../shared/widgets/page_column";
 
 const iconsByType: Readonly<Record<string, SvgIconComponent>> = {
   work_order: AssignmentOutlined,
@@ -181,15 +182,7 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
   }
 
   return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: tokens.pageBackground,
-      }}
-    >
+    <PageColumn>
       <PageTopBar
         title="Notifications"
         titleWeight={800}
@@ -205,7 +198,7 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
         }
       />
       {body}
-    </Box>
+    </PageColumn>
   );
 }
 

@@ -7,6 +7,7 @@ import { BrandMark, oneLine } from "./brand_mark";
 import { usePullToRefresh } from "./pull_to_refresh";
 import { PullToRefreshIndicator } from "./pull_to_refresh_indicator";
 import { ScrollerContext } from "./virtual_list";
+import { PageColumn } from "./page_column";
 
 export interface ScreenScaffoldProps {
   title: string;
@@ -34,14 +35,7 @@ export function ScreenScaffold({ title, subtitle, children, actions, onRefresh }
   const dragging = useRef(false);
 
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: tokens.pageBackground,
-      }}
-    >
+    <PageColumn>
       <AppBar
         position="static"
         sx={{
@@ -115,6 +109,6 @@ export function ScreenScaffold({ title, subtitle, children, actions, onRefresh }
           <ScrollerContext.Provider value={scroller}>{Children.toArray(children)}</ScrollerContext.Provider>
         </Box>
       </Box>
-    </Box>
+    </PageColumn>
   );
 }

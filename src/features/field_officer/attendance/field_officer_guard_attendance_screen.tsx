@@ -60,6 +60,7 @@ import { DateDialog } from "../../../shared/widgets/date_dialog";
 import { SiteFilterChip } from "./site_filter_chip";
 import { useAttendanceHistory } from "./use_attendance_history";
 import { TonalButton } from "../../../shared/widgets/tonal_button";
+import { PageColumn } from "../../../shared/widgets/page_column";
 
 type PickerTarget = "live" | "historyStart" | "historyEnd";
 
@@ -146,14 +147,7 @@ export function FieldOfficerGuardAttendanceScreen() {
           : platform.now();
 
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: tokens.pageBackground,
-      }}
-    >
+    <PageColumn>
       <AppBar
         position="static"
         sx={{
@@ -323,7 +317,7 @@ export function FieldOfficerGuardAttendanceScreen() {
           onPick={onPicked}
         />
       )}
-    </Box>
+    </PageColumn>
   );
 }
 

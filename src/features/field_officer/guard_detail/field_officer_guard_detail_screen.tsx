@@ -31,6 +31,7 @@ import {
 } from "./guard_detail_rules";
 import type { GuardMapCamera } from "./guard_map_view";
 import { PageTopBar } from "../../../shared/widgets/page_top_bar";
+import { PageColumn } from "../../../shared/widgets/page_column";
 
 // Leaflet and its stylesheet come with the map module, fetched when this page first opens.
 const GuardMapView = lazy(() => import("./guard_map_view"));
@@ -117,15 +118,7 @@ export function FieldOfficerGuardDetailScreen({
   const rows = panelRows(record, siteName, platform.now());
 
   return (
-    <Box
-      data-testid="guard-detail-page"
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: tokens.pageBackground,
-      }}
-    >
+    <PageColumn testId="guard-detail-page">
       <PageTopBar title={guardName} onBack={navigator.canPop() ? () => navigator.pop() : undefined} />
 
       <Box
@@ -266,6 +259,6 @@ export function FieldOfficerGuardDetailScreen({
           </Button>
         )}
       </Box>
-    </Box>
+    </PageColumn>
   );
 }
