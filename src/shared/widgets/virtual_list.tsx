@@ -1,3 +1,4 @@
+import { Box, type SxProps, type Theme } from "@mui/material";
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   createContext,
@@ -125,5 +126,18 @@ export function VirtualList<T>({
         </div>
       ))}
     </div>
+  );
+}
+
+/** A scrolling box whose virtual lists window their rows against it. */
+export function ScrollArea({ sx, children }: { sx?: SxProps<Theme>; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <Box
+      ref={scroller}
+      sx={[{ overflowY: "auto", position: "relative" }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
+    </Box>
   );
 }

@@ -2,11 +2,13 @@ import BarChartRounded from "@mui/icons-material/BarChartRounded";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
+import { memo, useCallback } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { FieldOfficerAttendanceEntry } from "../../../core/models/field_officer_attendance_entry";
 import { StateBlock } from "../../../shared/widgets/state_block";
+import { VirtualList } from "../../../shared/widgets/virtual_list";
 import { AttendanceCard } from "./attendance_record_card";
 import type { DatedAttendanceEntry } from "./district_attendance";
 import { displayDay, historySummary } from "./guard_attendance_rules";
@@ -22,6 +24,10 @@ export function HistoryList({
   showDay: boolean;
   onOpen: (entry: FieldOfficerAttendanceEntry) => void;
 }) {
+  const renderCard = useCallback(
+    (entry: DatedAttendanceEntry) => <HistoryCard entry={entry} showDay={showDay} onOpen={onOpen} />,
+    [showDay, onOpen],
+  );
   return (
     <>
       <HistorySummary entries={entries} />
@@ -32,18 +38,33 @@ export function HistoryList({
           message="Try adjusting your date range or search."
         />
       ) : (
-        entries.map((entry, index) => (
-          <AttendanceCard
-            key={`${entry.employeeId}-${entry.day}-${index}`}
-            entry={entry}
-            day={showDay ? displayDay(entry.day) : undefined}
-            onTap={() => onOpen(entry)}
-          />
-        ))
+        <VirtualList items={entries} itemKey={historyCardKey} renderItem={renderCard} estimateSize={80} />
       )}
     </>
   );
 }
+
+const historyCardKey = (entry: DatedAttendanceEntry, index: number) =>
+  `${entry.employeeId}-${entry.day}-${index}`;
+
+// Memoized: a card is drawn again only when its record changes, not when the list scrolls.
+const HistoryCard = memo(function HistoryCard({
+  entry,
+  showDay,
+  onOpen,
+}: {
+  entry: DatedAttendanceEntry;
+  showDay: boolean;
+  onOpen: (entry: FieldOfficerAttendanceEntry) => void;
+}) {
+  return (
+    <AttendanceCard
+      entry={entry}
+      day={showDay ? displayDay(entry.day) : undefined}
+      onTap={() => onOpen(entry)}
+    />
+  );
+});
 
 function HistorySummary({ entries }: { entries: readonly FieldOfficerAttendanceEntry[] }) {
   const tokens = useVornTokens();

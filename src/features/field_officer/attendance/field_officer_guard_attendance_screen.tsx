@@ -18,7 +18,7 @@ import { useTheme } from "@mui/material/styles";
 import type { QueryKey } from "@tanstack/react-query";
 import { format } from "date-fns";
 import { useAtom, useAtomValue } from "jotai";
-import { useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { FieldOfficerAttendanceEntry } from "../../../core/models/field_officer_attendance_entry";
@@ -28,6 +28,7 @@ import { queryClientProvider } from "../../../core/query_client_provider";
 import { errorText } from "../../../core/utils/errors";
 import { PortalSectionHeading } from "../../../shared/widgets/portal_section_heading";
 import { StateBlock } from "../../../shared/widgets/state_block";
+import { ScrollArea } from "../../../shared/widgets/virtual_list";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
 import { currentAuthSessionProvider } from "../../auth/session/auth_session_provider";
 import { usePushPage } from "../../../shared/use_push_page";
@@ -88,6 +89,8 @@ export function FieldOfficerGuardAttendanceScreen() {
   const [quickKey, setQuickKey] = useState<QuickFilterKey | null>(null);
   const [historyRange, setHistoryRange] = useState<HistoryRange>(() => monthRange(platform.now()));
   const [search, setSearch] = useState("");
+  // The field takes each keystroke at once; the list follows when the device has time.
+  const deferredSearch = useDeferredValue(search);
   const [picker, setPicker] = useState<PickerTarget | null>(null);
   // The history costs one request per day, so it loads once the officer first opens it.
   const [historyOpened, setHistoryOpened] = useState(false);
@@ -113,14 +116,23 @@ export function FieldOfficerGuardAttendanceScreen() {
     void invalidate(historyKey);
   };
 
-  const openGuard = (entry: FieldOfficerAttendanceEntry) =>
-    pushPage(() => (
-      <FieldOfficerGuardDetailScreen
-        employeeId={entry.employeeId}
-        guardName={entry.guardName}
-        siteName={entry.siteName}
-      />
-    ));
+  // Stable, so the memoized rows are not drawn again for a new callback.
+  const openGuard = useCallback(
+    (entry: FieldOfficerAttendanceEntry) =>
+      pushPage(() => (
+        <FieldOfficerGuardDetailScreen
+          employeeId={entry.employeeId}
+          guardName={entry.guardName}
+          siteName={entry.siteName}
+        />
+      )),
+    [pushPage],
+  );
+  const historyEntries = useMemo(
+    // An inverted range (start after end) covers no day and so holds no record.
+    () => filterHistoryEntries(dayList.length > 0 ? (history.data ?? []) : [], deferredSearch),
+    [dayList.length, history.data, deferredSearch],
+  );
 
   const onPicked = (day: Date) => {
     const target = picker;
@@ -179,7 +191,7 @@ export function FieldOfficerGuardAttendanceScreen() {
           <Tab label="History" />
         </Tabs>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
+      <ScrollArea sx={{ flex: 1 }}>
         <Box
           sx={{
             display: "flex",
@@ -297,8 +309,7 @@ export function FieldOfficerGuardAttendanceScreen() {
                 <Spinner label="Loading history" />
               ) : (
                 <HistoryList
-                  // An inverted range (start after end) covers no day and so holds no record.
-                  entries={filterHistoryEntries(dayList.length > 0 ? (history.data ?? []) : [], search)}
+                  entries={historyEntries}
                   // Over several days the same guard shows once a day: each card says which.
                   showDay={dayList.length > 1}
                   onOpen={openGuard}
@@ -307,7 +318,7 @@ export function FieldOfficerGuardAttendanceScreen() {
             </>
           )}
         </Box>
-      </Box>
+      </ScrollArea>
       {picker !== null && (
         <DateDialog
           title={picker === "live" ? "Select Date" : picker === "historyStart" ? "Start" : "End"}

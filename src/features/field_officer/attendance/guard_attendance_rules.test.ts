@@ -7,6 +7,7 @@ import {
   historyDays,
   historySummary,
   liveDotKind,
+  liveRecordsByGuard,
   maxHistoryDays,
   monthRange,
   quickFilterRange,
@@ -81,6 +82,18 @@ describe("liveDotKind", () => {
     ["from the future", live({ updatedAt: local(2026, 3, 11, 11, 0, 0) }), "inZone"],
   ] as const)("%s gives %s", (_case, record, kind) => {
     expect(liveDotKind(record, now)).toBe(kind);
+  });
+});
+
+describe("liveRecordsByGuard", () => {
+  it("finds each guard's first live record, and none for a guard without one", () => {
+    const first = live({ employeeId: "E1", siteName: "Gate 1" });
+    const later = live({ employeeId: "E1", siteName: "Gate 2" });
+    const other = live({ employeeId: "E2" });
+    const byGuard = liveRecordsByGuard([first, other, later]);
+    expect(byGuard.get("E1")).toBe(first);
+    expect(byGuard.get("E2")).toBe(other);
+    expect(byGuard.get("E3")).toBeUndefined();
   });
 });
 

@@ -46,12 +46,16 @@ export function entriesOfSite(
   return entries.filter((entry) => sameSiteName(entry.siteName, site.siteName));
 }
 
-/** The first live record of the entry's guard, if any. */
-export function liveRecordOf(
-  entry: FieldOfficerAttendanceEntry,
+/**
+ * Each guard's first live record, looked up by employee ID: one pass over the live list per update,
+ * not one search of it per row.
+ */
+export function liveRecordsByGuard(
   live: readonly GuardLocationData[],
-): GuardLocationData | undefined {
-  return live.find((record) => record.employeeId === entry.employeeId);
+): ReadonlyMap<string, GuardLocationData> {
+  const byGuard = new Map<string, GuardLocationData>();
+  for (const record of live) if (!byGuard.has(record.employeeId)) byGuard.set(record.employeeId, record);
+  return byGuard;
 }
 
 /** What a row's dot says: the row's own status, a stale report, or a fresh one outside or inside the zone. */

@@ -2,15 +2,16 @@ import PersonOffRounded from "@mui/icons-material/PersonOffRounded";
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
+import { memo, useCallback, useMemo } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { white, withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
-import type { GuardLocationData } from "../../../core/location/guard_location_data";
 import type { FieldOfficerAttendanceEntry } from "../../../core/models/field_officer_attendance_entry";
 import { platformProvider } from "../../../core/platform_provider";
 import { StateBlock } from "../../../shared/widgets/state_block";
+import { VirtualList } from "../../../shared/widgets/virtual_list";
 import { AttendanceCard, statusColour } from "./attendance_record_card";
-import { liveDotKind, liveRecordOf, type LiveDotKind } from "./guard_attendance_rules";
+import { liveDotKind, liveRecordsByGuard, type LiveDotKind } from "./guard_attendance_rules";
 import { useActiveLocations } from "./use_active_locations";
 
 /**
@@ -47,7 +48,17 @@ function LiveRows({
   const tokens = useVornTokens();
   const theme = useTheme();
   const { now } = useAtomValue(platformProvider);
-  const at = now();
+  // Every live update builds new records; a row gets only its dot's kind, so the memoized rows
+  // whose dot stays the same are not drawn again.
+  const rows = useMemo(() => {
+    const byGuard = liveRecordsByGuard(live.records);
+    const at = now();
+    return entries.map((entry) => ({ entry, dot: liveDotKind(byGuard.get(entry.employeeId), at) }));
+  }, [entries, live.records, now]);
+  const renderRow = useCallback(
+    (row: LiveRow) => <LiveGuardRow entry={row.entry} dot={row.dot} onOpen={onOpen} />,
+    [onOpen],
+  );
   return (
     <>
       {live.error !== null && (
@@ -55,37 +66,35 @@ function LiveRows({
           {live.error}
         </Typography>
       )}
-      {entries.map((entry, index) => (
-        <LiveGuardRow
-          key={`${entry.employeeId}-${index}`}
-          entry={entry}
-          live={liveRecordOf(entry, live.records)}
-          now={at}
-          onTap={() => onOpen(entry)}
-        />
-      ))}
+      <VirtualList items={rows} itemKey={liveRowKey} renderItem={renderRow} estimateSize={80} />
     </>
   );
 }
 
-function LiveGuardRow({
+interface LiveRow {
+  readonly entry: FieldOfficerAttendanceEntry;
+  readonly dot: LiveDotKind;
+}
+
+const liveRowKey = (row: LiveRow, index: number) => `${row.entry.employeeId}-${index}`;
+
+// Memoized: drawn again only when its record or its dot's kind changes.
+const LiveGuardRow = memo(function LiveGuardRow({
   entry,
-  live,
-  now,
-  onTap,
+  dot,
+  onOpen,
 }: {
   entry: FieldOfficerAttendanceEntry;
-  live: GuardLocationData | undefined;
-  now: Date;
-  onTap: () => void;
+  dot: LiveDotKind;
+  onOpen: (entry: FieldOfficerAttendanceEntry) => void;
 }) {
   const tokens = useVornTokens();
   return (
-    <AttendanceCard entry={entry} onTap={onTap}>
-      <LiveDot kind={liveDotKind(live, now)} statusColour={statusColour(entry.status, tokens)} />
+    <AttendanceCard entry={entry} onTap={() => onOpen(entry)}>
+      <LiveDot kind={dot} statusColour={statusColour(entry.status, tokens)} />
     </AttendanceCard>
   );
-}
+});
 
 function LiveDot({ kind, statusColour: ownColour }: { kind: LiveDotKind; statusColour: string }) {
   const tokens = useVornTokens();
