@@ -175,7 +175,7 @@ export function isOverBudget(report: BundleReport, budgetKb: number): boolean {
 }
 
 /** The default budget: the first screen's JavaScript as it stands, with a little room. */
-export const defaultBudgetKb = 240;
+export const defaultBudgetKb = 225;
 
 export function parseBudgetKb(value: string | undefined): number {
   if (value === undefined || value.trim() === "") return defaultBudgetKb;

@@ -62,7 +62,7 @@ function createDocumentStore(firebaseApp: FirebaseJsApp, firebaseAuth: FirebaseA
   }
   return new LazyDocumentStore(async () => {
     const { FirestoreDocumentStore } = await import("../platform/capacitor/firestore_document_store");
-    return new FirestoreDocumentStore({ ensureApp: () => firebaseApp.initialize(appConfig.firebase) });
+    return new FirestoreDocumentStore({ ensureApp: () => firebaseApp.ensureApp(appConfig.firebase) });
   });
 }
 
@@ -105,7 +105,7 @@ export function createPlatform(): Platform {
   const firebaseAuth = new FirebaseJsAuth({
     apiKey: appConfig.firebase.apiKey,
     emulatorUrl: appConfig.authEmulatorUrl,
-    ensureApp: () => firebaseApp.initialize(appConfig.firebase),
+    ensureApp: () => firebaseApp.ensureApp(appConfig.firebase),
   });
   const documentStore = createDocumentStore(firebaseApp, firebaseAuth, logger);
   const location = native ? new CapacitorLocation() : new BrowserLocation();

@@ -9,6 +9,9 @@ export interface FirebaseOptions {
 }
 
 export interface FirebaseApp {
-  /** Initialises the default app once; a second call with the app already made is a no-op. */
+  /**
+   * Readies the default app from the options (a second call is a no-op); fails when they are
+   * incomplete. An adapter may make the app itself on first use rather than here.
+   */
   initialize(options: FirebaseOptions): Promise<void>;
 }

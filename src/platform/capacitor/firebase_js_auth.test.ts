@@ -63,7 +63,7 @@ beforeAll(async () => {
   auth = new FirebaseJsAuth({
     apiKey: "k",
     emulatorUrl: `http://127.0.0.1:${port}`,
-    ensureApp: () => app.initialize({ apiKey: "k", appId: "1:1:web:1", projectId: "demo-test", messagingSenderId: "1", storageBucket: "b" }),
+    ensureApp: () => app.ensureApp({ apiKey: "k", appId: "1:1:web:1", projectId: "demo-test", messagingSenderId: "1", storageBucket: "b" }),
   });
 });
 
