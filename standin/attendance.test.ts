@@ -174,9 +174,8 @@ describe("attendance mark", () => {
     });
     expect(first.status).toBe(200);
     expect(replay.status).toBe(200);
-    expect(replay.body.id).toBe(first.body.id);
-    expect(replay.body.record).toEqual(first.body.record);
-    expect(replay.body.duplicate).toBe(true);
+    // Answered as the first time, word for word.
+    expect(replay.body).toEqual(first.body);
     expect(t.standin.state.attendance).toHaveLength(before + 1);
     const stored = t.standin.state.attendance.find((record) => record.id === first.body.id);
     expect(stored?.body).toEqual(markBody());
@@ -192,15 +191,34 @@ describe("attendance mark", () => {
     });
   });
 
-  it("refuses a clientRequestId reused for another guard", async () => {
+  it("keeps a repeated clientRequestId to its caller: the same caller gets its first mark, another caller its own", async () => {
     const t = testStandin();
-    const token = await t.guardToken("VORN/2026/0001", "1234");
-    await t.json("/api/attendance/submit", { token, body: markBody() });
-    const other = await t.json("/api/attendance/submit", {
-      token,
-      body: markBody({ employeeId: "VORN/2026/0006", employeeDocId: "g-meena" }),
-    });
-    expect(other.status).toBe(409);
+    const ravi = await t.guardToken("VORN/2026/0001", "1234");
+    const priya = await t.guardToken("VORN/2026/0002", "482915");
+    const before = t.standin.state.attendance.length;
+    const first = await t.json<Record<string, unknown>>("/api/attendance/submit", { token: ravi, body: markBody() });
+    const meena = markBody({ employeeId: "VORN/2026/0006", employeeDocId: "g-meena" });
+    const cases = [
+      // The same caller sending the id with another body: still the first mark, answered the same.
+      { token: ravi, body: meena, sameAsFirst: true },
+      // Another guard's phone that happens to send the same id makes its own mark and never sees Ravi's.
+      { token: priya, body: meena, sameAsFirst: false },
+    ];
+    for (const { token, body, sameAsFirst } of cases) {
+      const reply = await t.json<Record<string, unknown>>("/api/attendance/submit", { token, body });
+      expect(reply.status).toBe(200);
+      if (sameAsFirst) expect(reply.body).toEqual(first.body);
+      else {
+        expect(reply.body.id).not.toBe(first.body.id);
+        const stored = t.standin.state.attendance.find((record) => record.id === reply.body.id);
+        expect(stored).toMatchObject({ guardId: "g-meena", submittedBy: expect.stringMatching(/./) });
+      }
+    }
+    expect(t.standin.state.attendance).toHaveLength(before + 2);
+    // Priya's phone repeating the id gets its own first answer back, not a third mark.
+    const priyaAgain = await t.json<Record<string, unknown>>("/api/attendance/submit", { token: priya, body: meena });
+    expect(priyaAgain.body.id).not.toBe(first.body.id);
+    expect(t.standin.state.attendance).toHaveLength(before + 2);
   });
 
   it.each([

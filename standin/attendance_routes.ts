@@ -3,6 +3,7 @@ import { allowRoles, visibleDistricts } from "./access";
 import { jsonError, nonBlank, objectBody, text, type Caller, type StandinModule } from "./context";
 import { attendanceView, guardByAnyId, recordsOfGuard, siteById, siteView } from "./directory";
 import type { AttendanceRecord, Guard } from "./model";
+import { answerRepeatsOnce } from "./request_once";
 import { randomToken } from "./secrets";
 import type { StandinState } from "./state";
 import { checkStoragePath, storeUpload } from "./uploads";
@@ -16,13 +17,16 @@ function mayActFor(state: StandinState, caller: Caller, guard: Guard): boolean {
   return districts === "all" || districts.has(guard.district);
 }
 
-function markReply(record: AttendanceRecord, duplicate: boolean): Record<string, unknown> {
-  return { success: true, id: record.id, duplicate, record: attendanceView(record) };
+function markReply(record: AttendanceRecord): Record<string, unknown> {
+  return { success: true, id: record.id, record: attendanceView(record) };
 }
 
 const attendanceRoles = allowRoles("guard", "fieldOfficer", "admin");
 
 export const attendanceModule: StandinModule = (app, ctx) => {
+  // A repeated mark from the same caller gets the first answer, word for word, like every other write.
+  answerRepeatsOnce(app, ctx, ["/api/attendance/submit"]);
+
   app.get("/api/public/attendance", attendanceRoles, (c) => {
     const state = ctx.store.state;
     const districts = visibleDistricts(state, c.get("caller"));
@@ -117,13 +121,12 @@ export const attendanceModule: StandinModule = (app, ctx) => {
     const caller = c.get("caller");
     if (guard === undefined || !mayActFor(state, caller, guard))
       return jsonError(c, 404, "Employee not found.");
-    // A replay of a mark that already arrived (a lost reply, a queued copy) is the same mark.
-    const earlier = state.attendance.find((record) => record.clientRequestId === clientRequestId);
-    if (earlier !== undefined) {
-      if (earlier.guardId !== guard.id)
-        return jsonError(c, 409, "This clientRequestId belongs to another mark.");
-      return c.json(markReply(earlier, true));
-    }
+    // Ids belong to their caller: another caller's mark under the same id is that caller's alone, and
+    // this caller's own earlier mark (answered again before this route) is never made twice.
+    const earlier = state.attendance.find(
+      (record) => record.clientRequestId === clientRequestId && record.submittedBy === caller.account.uid,
+    );
+    if (earlier !== undefined) return c.json(markReply(earlier));
     const status = body.status;
     if (status !== "In" && status !== "Out") return jsonError(c, 400, 'status must be "In" or "Out".');
     const site = siteById(state, body.siteId);
@@ -158,6 +161,6 @@ export const attendanceModule: StandinModule = (app, ctx) => {
       body: structuredClone(body),
     };
     state.attendance.push(record);
-    return c.json(markReply(record, false));
+    return c.json(markReply(record));
   });
 };
