@@ -351,6 +351,15 @@ describe("guard and attendance endpoints", () => {
     });
   });
 
+  it.each([
+    [{ success: false, error: "Module withdrawn." }, "Module withdrawn."],
+    [{ success: false }, "Server rejected the request"],
+  ])("fails an acknowledgement refused inside a success status (%j)", async (reply, message) => {
+    const { fetch, repository } = setup();
+    fetch.on("POST", "/api/guard/training/acknowledge", { json: reply });
+    await expect(repository.acknowledgeTraining("a-1", "ack-request-1")).rejects.toThrow(message);
+  });
+
   it("looks an employee up with the ID untrimmed and encoded", async () => {
     const { fetch, repository } = setup();
     fetch.on("GET", "/api/public/attendance/employee", { json: { employee: { id: "e1", fullName: "Ravi" } } });

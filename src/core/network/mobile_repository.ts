@@ -1,3 +1,4 @@
+import { serviceRefusal } from "./service_refusal";
 import { AttendanceRecordModel } from "../models/attendance_record_model";
 import { EvaluationModel } from "../models/evaluation_model";
 import { FieldOfficerAttendanceEntry } from "../models/field_officer_attendance_entry";
@@ -442,11 +443,14 @@ export class MobileRepository {
    */
   async acknowledgeTraining(assignmentId: string, clientRequestId: string): Promise<void> {
     // The service stores the instant; UTC text keeps it unambiguous whatever the device's zone.
-    await this._postJson("/api/guard/training/acknowledge", {
+    const reply = await this._postJson("/api/guard/training/acknowledge", {
       assignmentId,
       acknowledgedAt: this.now().toISOString(),
       clientRequestId,
     });
+    // A refusal inside a success status is a failure: the module must not read as acknowledged.
+    const refusal = serviceRefusal(reply);
+    if (refusal !== undefined) throw new Error(refusal);
   }
 
   async fetchAttendanceSites(): Promise<SiteOptionModel[]> {

@@ -155,6 +155,12 @@ describe("QR mark online", () => {
       "Photo upload did not return a URL.",
     ],
     ["a rejected mark", submit, jsonReply(400, { message: "Unknown site." }), "Unknown site."],
+    [
+      "a mark refused inside a success status",
+      submit,
+      jsonReply(200, { success: false, error: "Shift closed." }),
+      "Shift closed.",
+    ],
     ["an upload the service fails", upload, jsonReply(500, {}), "Server error. Our team is looking into it."],
   ])("%s fails with its sentence and queues nothing", async (_, path, reply, message) => {
     const t = await setup();

@@ -3,6 +3,7 @@ import type { PublicAttendanceEmployeeModel } from "../../core/models/public_att
 import type { SiteOptionModel } from "../../core/models/site_option_model";
 import type { MobileRepository } from "../../core/network/mobile_repository";
 import type { SystemNotificationArgs } from "../../core/network/notification_endpoints";
+import { serviceRefusal } from "../../core/network/service_refusal";
 import { isNetworkFailure } from "../../core/network/transport_failure";
 import { VornError } from "../../core/network/vorn_error";
 import { OfflineQueueFullError, type OfflineQueue } from "../../core/offline/offline_queue";
@@ -166,7 +167,9 @@ export async function submitQrAttendance(
       if (typeof photoUrl !== "string" || photoUrl === "") throw new Error(qrTexts.photoUploadWithoutUrl);
       sent = { ...sent, body: { ...sent.body, photoUrl } };
     }
-    await deps.repository.submitAttendance({ ...sent.body });
+    const refusal = serviceRefusal(await deps.repository.submitAttendance({ ...sent.body }));
+    // Refused inside a success status: no mark was made; a retry sends the same body (photo up).
+    if (refusal !== undefined) return { kind: "failed", message: refusal, sent };
     followUpAcceptedMark(mark, sent.position, deps);
     void notify(mark, deps);
     return { kind: "accepted", markedAt: sent.markedAt };

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi, type MockInstance } from "vitest";
 import { testStandin, passwords } from "../../../../standin/test_support";
 import type { WorkOrderModel } from "../../../core/models/work_order_model";
 import { ApiClient } from "../../../core/network/api_client";
@@ -545,25 +545,40 @@ describe("submitReport", () => {
     expect(drafts.getDraft(reportDraftKey("visit"))).toEqual({ summary: "typed" });
   });
 
-  it("shows the service's refusal without its leading Exception:, keeps the draft, and uploads no file twice on retry", async () => {
-    const { submit, deps, drafts, net } = await setup();
-    const repository = deps.repository as MobileRepository;
-    const post = vi
-      .spyOn(repository, "submitTrainingReport")
-      .mockRejectedValueOnce(new Error("Exception: Site is closed for audits."));
-    const form: ReportForm = {
-      ...training,
-      attachments: [jpeg, jpeg, jpeg].map((file) => photoEntry(file.bytes, file.mimeType)),
-      clientReport: [photoEntry(pdf.bytes, pdf.mimeType)],
-    };
-    expect(await submit(form)).toEqual({ kind: "failed", message: "Site is closed for audits." });
-    expect(drafts.getDraft(reportDraftKey("training"))).toEqual({ topic: "typed" });
-    expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(4);
-    post.mockRestore();
-    expect(await submit(form)).toEqual({ kind: "posted" });
-    // The photos and the client report were stored by the first attempt.
-    expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(4);
-  });
+  it.each<[string, (post: MockInstance<MobileRepository["submitTrainingReport"]>) => void]>([
+    [
+      "an error whose text begins with Exception:",
+      (post) => {
+        post.mockRejectedValueOnce(new Error("Exception: Site is closed for audits."));
+      },
+    ],
+    [
+      'a reply whose "success" is false',
+      (post) => {
+        post.mockResolvedValueOnce({ success: false, error: "Site is closed for audits." });
+      },
+    ],
+  ])(
+    "shows the service's refusal (%s) as its reason, keeps the draft, and uploads no file twice on retry",
+    async (_, refuse) => {
+      const { submit, deps, drafts, net } = await setup();
+      const repository = deps.repository as MobileRepository;
+      const post = vi.spyOn(repository, "submitTrainingReport");
+      refuse(post);
+      const form: ReportForm = {
+        ...training,
+        attachments: [jpeg, jpeg, jpeg].map((file) => photoEntry(file.bytes, file.mimeType)),
+        clientReport: [photoEntry(pdf.bytes, pdf.mimeType)],
+      };
+      expect(await submit(form)).toEqual({ kind: "failed", message: "Site is closed for audits." });
+      expect(drafts.getDraft(reportDraftKey("training"))).toEqual({ topic: "typed" });
+      expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(4);
+      post.mockRestore();
+      expect(await submit(form)).toEqual({ kind: "posted" });
+      // The photos and the client report were stored by the first attempt.
+      expect(net.sent.filter((line) => line.endsWith("/upload"))).toHaveLength(4);
+    },
+  );
 
   it("shows a rejected post of the stand-in as its sentence", async () => {
     const { submit } = await setup();

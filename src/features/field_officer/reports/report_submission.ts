@@ -7,6 +7,7 @@ import { VornError } from "../../../core/network/vorn_error";
 import type { DraftService } from "../../../core/offline/draft_service";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
 import { withClientRequestId } from "../../../core/offline/submission_attempt";
+import { serviceRefusal } from "../../../core/network/service_refusal";
 import { queuedPhotoKeys } from "../../../core/sync/sync_service";
 
 /** The two kinds of field report, in the order of the reports tab and the briefing sheet. */
@@ -274,8 +275,14 @@ export async function submitReport(form: ReportForm, deps: ReportSubmissionDeps)
 
     if (!deps.isShown()) return { kind: "abandoned" };
     const sent = withClientRequestId(body, deps.clientRequestId);
-    if (form.kind === "visit") await repository.submitVisitReport(sent);
-    else await repository.submitTrainingReport(sent);
+    const reply =
+      form.kind === "visit"
+        ? await repository.submitVisitReport(sent)
+        : await repository.submitTrainingReport(sent);
+    // The service's refusal inside a success status: the sheet stays open with its reason.
+    const refusal = serviceRefusal(reply);
+    if (refusal !== undefined)
+      return deps.isShown() ? { kind: "failed", message: refusal } : { kind: "abandoned" };
   } catch (error) {
     // Closed while uploading or posting: whatever went wrong, nobody is there to be told.
     if (!deps.isShown()) return { kind: "abandoned" };

@@ -232,6 +232,7 @@ describe("attendance submission online", () => {
     { name: "an upload reply without a URL", route: upload, reply: jsonReply(200, { success: true }), message: "Photo upload did not return a URL" },
     { name: "an upload refused with 500", route: upload, reply: jsonReply(500, {}), message: "Server error. Our team is looking into it." },
     { name: "a rejected mark", route: submit, reply: jsonReply(400, { message: "Already checked in" }), message: "Already checked in" },
+    { name: "a mark refused inside a success status", route: submit, reply: jsonReply(200, { success: false, error: "Submitted too late" }), message: "Submitted too late" },
   ])("fails $name with its sentence, queues nothing and leaves tracking and the live record alone", async ({ route, reply, message }) => {
     const t = await setup();
     t.fetch.on("POST", route, reply);

@@ -7,6 +7,7 @@ import type { ShiftTemplateModel } from "../../../core/models/shift_template_mod
 import type { SiteOptionModel } from "../../../core/models/site_option_model";
 import type { MobileRepository } from "../../../core/network/mobile_repository";
 import type { SystemNotificationArgs } from "../../../core/network/notification_endpoints";
+import { serviceRefusal } from "../../../core/network/service_refusal";
 import { isNetworkFailure } from "../../../core/network/transport_failure";
 import { VornError } from "../../../core/network/vorn_error";
 import type { OfflineQueue } from "../../../core/offline/offline_queue";
@@ -163,7 +164,9 @@ export async function submitAttendance(
       if (typeof photoUrl !== "string" || photoUrl === "") throw new Error(attendanceTexts.photoUploadWithoutUrl);
       attempt.photoUrl = photoUrl;
     }
-    await repository.submitAttendance({ ...body, photoUrl: attempt.photoUrl });
+    const refusal = serviceRefusal(await repository.submitAttendance({ ...body, photoUrl: attempt.photoUrl }));
+    // Refused inside a success status: no mark was made; the retry keeps the id and the photo.
+    if (refusal !== undefined) return outcome("failed", refusal);
   } catch (error) {
     if (!isNetworkFailure(error)) return outcome("failed", VornError.parse(error));
     // A photo that went up travels as its URL: the replay must not upload it again.
