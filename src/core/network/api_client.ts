@@ -295,8 +295,10 @@ class Exchange {
     if (code === "UND_ERR_HEADERS_TIMEOUT" || code === "UND_ERR_BODY_TIMEOUT") return failure("receiveTimeout", error);
     // fetch reports every network failure (refused, unreachable, DNS, reset) as a TypeError.
     if (error instanceof TypeError) return failure("connectionError", error);
-    // The text of an unknown failure may be the native layer's own (Java) text: never shown.
-    return new TransportFailure("unclassified", "The request failed.", undefined, { cause: error });
+    // The text of an unknown failure may be the native layer's own (Java) text: never shown. Its
+    // description is the sentence the screens show for this kind, so a sign-in (which reads the
+    // description) says the same.
+    return new TransportFailure("unclassified", "Unexpected network error. Please try again.", undefined, { cause: error });
   }
 
   dispose(): void {

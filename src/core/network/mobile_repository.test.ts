@@ -151,6 +151,12 @@ describe("guard sign-in", () => {
       { reject: Object.assign(new Error('Unable to resolve host "api.test": No address associated with hostname'), { code: "UnknownHostException" }) },
       "Could not connect to the server.",
     ],
+    // A failure of no known kind reads the sentence the screens show for one, not its own text.
+    [
+      "a failure the phone's native HTTP does not name",
+      { reject: new Error("Failed to execute request - Http Plugin was shutdown") },
+      "Unexpected network error. Please try again.",
+    ],
   ])("fails with a sentence on %s and stays signed out", async (_label, reply, message) => {
     const { auth, repository } = withLogin(reply);
     const error = await rejection(repository.signInGuard("VORN/2026/0001", "1234"));
