@@ -3,11 +3,8 @@ import type { PermissionKind, PermissionStatus } from "../../platform/permission
 import { MemoryPermissions } from "../../platform/memory/memory_permissions";
 import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
 import { LocationProbe, renderLoginRoutes, settle } from "./login_test_harness";
-import {
-  PermissionOnboardingScreen,
-  permissionRequestOrder,
-  resultsSummaryText,
-} from "./permission_onboarding_screen";
+import { permissionRequestOrder, resultsSummaryText } from "./permission_onboarding_rules";
+import { PermissionOnboardingScreen } from "./permission_onboarding_screen";
 
 type Answers = Partial<Record<PermissionKind, PermissionStatus>>;
 

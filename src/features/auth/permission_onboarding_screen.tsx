@@ -1,192 +1,30 @@
 import BatterySaverRounded from "@mui/icons-material/BatterySaverRounded";
 import BatteryStdRounded from "@mui/icons-material/BatteryStdRounded";
-import CameraAltRounded from "@mui/icons-material/CameraAltRounded";
-import CancelRounded from "@mui/icons-material/CancelRounded";
-import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
-import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
-import GpsFixedRounded from "@mui/icons-material/GpsFixedRounded";
-import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
-import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
-import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
-import RemoveCircleOutlineRounded from "@mui/icons-material/RemoveCircleOutlineRounded";
-import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
-import SettingsRounded from "@mui/icons-material/SettingsRounded";
-import TaskAltRounded from "@mui/icons-material/TaskAltRounded";
 import VerifiedUserRounded from "@mui/icons-material/VerifiedUserRounded";
-import WifiRounded from "@mui/icons-material/WifiRounded";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-  type SvgIconProps,
-} from "@mui/material";
+import { Button, CircularProgress } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState, type ComponentType } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { textStyleOf } from "../../app/theme/app_typography";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { backgroundTrackingServiceProvider } from "../../core/location/background_tracking_service";
 import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
-import type { PermissionKind, PermissionStatus } from "../../platform/permissions";
+import type { PermissionStatus } from "../../platform/permissions";
 import { BrandBanner } from "../../shared/widgets/brand_banner";
 import { ScreenScaffold } from "../../shared/widgets/screen_scaffold";
 import { StateBlock } from "../../shared/widgets/state_block";
-import { IconTile } from "../../shared/widgets/icon_tile";
 
-/** One row of the list. The two flags describe the row; the request order below does not read them. */
-interface PermissionItem {
-  readonly icon: ComponentType<SvgIconProps>;
-  readonly title: string;
-  readonly description: string;
-  readonly permission: PermissionKind;
-  readonly required: boolean;
-  readonly requested: boolean;
-  /** Where the system grants it only on the app's settings page: what to choose there. */
-  readonly settingsHint?: string;
-}
-
-export const permissionItems: readonly PermissionItem[] = [
-  {
-    icon: LocationOnRounded,
-    title: "Location services",
-    description: "Required for site attendance and geofencing during duty hours.",
-    permission: "location",
-    required: true,
-    requested: true,
-  },
-  {
-    icon: GpsFixedRounded,
-    title: "Background location",
-    description:
-      "Allows the system to verify you remain at the assigned site while on duty, even when the app is closed.",
-    permission: "backgroundLocation",
-    required: true,
-    requested: true,
-    settingsHint: 'Android grants this in Settings only: open Permissions › Location and choose "Allow all the time".',
-  },
-  {
-    icon: CameraAltRounded,
-    title: "Camera access",
-    description: "Used for photo proof during check-in and incident reporting.",
-    permission: "camera",
-    required: true,
-    requested: true,
-  },
-  {
-    icon: NotificationsActiveRounded,
-    title: "Push notifications",
-    description: "Receive shift updates, site alerts, and emergency escalations.",
-    permission: "notifications",
-    required: true,
-    requested: true,
-  },
-  {
-    icon: DirectionsWalkRounded,
-    title: "Activity recognition",
-    description: "Detects movement patterns (walking, still) to confirm patrol routes and guard presence.",
-    permission: "activityRecognition",
-    required: false,
-    requested: true,
-    settingsHint: 'Android grants this in Settings: open Permissions › Physical activity and choose "Allow".',
-  },
-  {
-    // Wi-Fi scanning rides on the location permission, so this row shows the location result.
-    icon: WifiRounded,
-    title: "WiFi state",
-    description:
-      "Helps locate guards inside buildings, warehouses, and factories where GPS signals are weak.",
-    permission: "location",
-    required: false,
-    requested: false,
-  },
-];
-
-/** The requests of one run, in the order they are made. */
-export const permissionRequestOrder: readonly {
-  permission: PermissionKind;
-  label: string;
-  optional: boolean;
-}[] = [
-  { permission: "location", label: "Location", optional: false },
-  { permission: "backgroundLocation", label: "Background location", optional: false },
-  { permission: "camera", label: "Camera", optional: false },
-  { permission: "notifications", label: "Notifications", optional: false },
-  { permission: "activityRecognition", label: "Activity recognition", optional: true },
-];
-
-export interface PermissionResult {
-  readonly permission: PermissionKind;
-  readonly label: string;
-  /** Only an answer of exactly "granted": limited, prompt and denied are not. */
-  readonly granted: boolean;
-  readonly optional: boolean;
-  /** The platform has no such permission (a browser has no background location). */
-  readonly unsupported: boolean;
-  /** The platform has it but the app cannot read it: it is set on the app's settings page. */
-  readonly unreadable: boolean;
-}
-
-/**
- * "settings": the app cannot tell, and the guard sets it on the app's settings page; "unavailable":
- * this platform has no such permission. Neither is a refusal, so neither shows as denied.
- */
-type RowStatus = "pending" | "granted" | "denied" | "settings" | "unavailable";
-
-/** What a row shows: the first result of its permission, or pending before any run. */
-export function statusFor(results: readonly PermissionResult[], permission: PermissionKind): RowStatus {
-  const result = results.find((item) => item.permission === permission);
-  if (!result) return "pending";
-  if (result.granted) return "granted";
-  if (result.unreadable) return "settings";
-  if (result.unsupported) return "unavailable";
-  return "denied";
-}
-
-function resultOf(
-  request: { permission: PermissionKind; label: string; optional: boolean },
-  status: PermissionStatus | null,
-): PermissionResult {
-  return {
-    ...request,
-    granted: status === "granted",
-    unsupported: status === "unsupported",
-    unreadable: status === "unknown",
-  };
-}
-
-/**
- * The labels that keep the guard here, in request order. A permission the platform does not have,
- * or that the app cannot read, does not hold the guard back: no answer here could change it, the
- * gate does not count it either, and counting it would leave the guard in this dialog for ever.
- */
-export function missingRequiredLabels(results: readonly PermissionResult[]): string[] {
-  return results
-    .filter((result) => !result.optional && !result.granted && !result.unsupported && !result.unreadable)
-    .map((result) => result.label);
-}
-
-export function criticalDeniedText(labels: readonly string[]): string {
-  return (
-    "The following permissions are required to use VORN Vivazuzev:\n\n" +
-    labels.map((label) => `• ${label}`).join("\n") +
-    "\n\nPlease grant them in Settings to continue."
-  );
-}
-
-export function resultsSummaryText(results: readonly PermissionResult[]): string {
-  const granted = results.filter((result) => result.granted).length;
-  const total = results.length;
-  return `${granted} of ${total} permissions granted. ${granted === total ? "You are ready for duty." : "Some optional features may be limited."}`;
-}
+import {
+  missingRequiredLabels,
+  permissionItems,
+  permissionRequestOrder,
+  resultOf,
+  statusFor,
+  type PermissionResult,
+} from "./permission_onboarding_rules";
+import { CriticalDeniedDialog, PermissionTile, ResultsSummary } from "./permission_rows";
 
 /**
  * The route "/permissions", where the gate sends a guard whose duty permissions are not all granted:
@@ -422,161 +260,5 @@ export function PermissionOnboardingScreen() {
         onOpenSettings={openSettings}
       />
     </>
-  );
-}
-
-/** Blocks until the guard chooses: without a close handler, a tap outside or Escape does nothing. */
-function CriticalDeniedDialog({
-  open,
-  labels,
-  onRetry,
-  onOpenSettings,
-}: {
-  open: boolean;
-  labels: readonly string[];
-  onRetry: () => void;
-  onOpenSettings: () => void;
-}) {
-  return (
-    <Dialog open={open} aria-labelledby="permissions-required-title">
-      <DialogTitle id="permissions-required-title">Permissions Required</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: "pre-line" }}>{criticalDeniedText(labels)}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={onRetry}>
-          Retry
-        </Button>
-        <Button variant="contained" disableElevation onClick={onOpenSettings}>
-          Open Settings
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function PermissionTile({
-  icon: Icon,
-  title,
-  description,
-  status,
-  settingsHint,
-  onOpenSettings,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  title: string;
-  description: string;
-  status: RowStatus;
-  settingsHint?: string;
-  onOpenSettings?: () => void;
-}) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  return (
-    <Box
-      role="group"
-      aria-label={title}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: "12px",
-        padding: "14px",
-        backgroundColor: tokens.cardSurface,
-        border: `1px solid ${tokens.borderSubtle}`,
-        borderRadius: "18px",
-      }}
-    >
-      <IconTile>
-        <Icon />
-      </IconTile>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...textStyleOf(theme, "titleSmall"), color: tokens.textPrimary }}>
-          {title}
-        </Typography>
-        <Typography
-          sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary, marginTop: "2px" }}
-        >
-          {description}
-        </Typography>
-        {status === "settings" && settingsHint && (
-          <>
-            <Typography
-              sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textPrimary, marginTop: "6px" }}
-            >
-              {settingsHint}
-            </Typography>
-            <Button
-              variant="text"
-              size="small"
-              startIcon={<SettingsRounded />}
-              onClick={onOpenSettings}
-              sx={{ marginTop: "4px", marginLeft: "-8px", minHeight: 40, color: tokens.brandStrong }}
-            >
-              Open settings
-            </Button>
-          </>
-        )}
-      </Box>
-      <StatusIcon status={status} />
-    </Box>
-  );
-}
-
-const statusLabels: Readonly<Record<RowStatus, string>> = {
-  pending: "Pending",
-  granted: "Granted",
-  denied: "Denied",
-  settings: "Set in Settings",
-  unavailable: "Not available on this device",
-};
-
-function StatusIcon({ status }: { status: RowStatus }) {
-  const tokens = useVornTokens();
-  let icon;
-  switch (status) {
-    case "pending":
-      icon = <ScheduleRounded sx={{ fontSize: 22, color: withAlpha(tokens.textSecondary, 0.5) }} />;
-      break;
-    case "granted":
-      icon = <CheckCircleRounded sx={{ fontSize: 22, color: tokens.successTone }} />;
-      break;
-    case "denied":
-      icon = <CancelRounded sx={{ fontSize: 22, color: tokens.dangerTone }} />;
-      break;
-    case "settings":
-      icon = <HelpOutlineRounded sx={{ fontSize: 22, color: tokens.textSecondary }} />;
-      break;
-    case "unavailable":
-      icon = <RemoveCircleOutlineRounded sx={{ fontSize: 22, color: withAlpha(tokens.textSecondary, 0.5) }} />;
-      break;
-  }
-  return (
-    <Box role="img" aria-label={statusLabels[status]} sx={{ display: "flex", flex: "none" }}>
-      {icon}
-    </Box>
-  );
-}
-
-function ResultsSummary({ results }: { results: readonly PermissionResult[] }) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  return (
-    <Box
-      role="status"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: "12px",
-        padding: "14px",
-        backgroundColor: tokens.successSoft,
-        border: `1px solid ${withAlpha(tokens.successTone, 0.28)}`,
-        borderRadius: "18px",
-      }}
-    >
-      <TaskAltRounded sx={{ fontSize: 22, color: tokens.successTone, flex: "none" }} />
-      <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textPrimary }}>
-        {resultsSummaryText(results)}
-      </Typography>
-    </Box>
   );
 }
