@@ -227,12 +227,14 @@ describe("ApiClient time limit of a body that is still going out", () => {
       slowestSendBytesPerSecond: 25_000,
     });
 
-  it.each<[string, number, "answered" | TransportFailureKind]>([
-    ["a large body within its allowance", 100_000, "answered"],
-    ["a small body whose connection does not answer", 10, "connectionTimeout"],
-  ])("%s", async (_label, bytes, expected) => {
+  it.each<[string, number, number, "answered" | TransportFailureKind]>([
+    ["a large body within its allowance", 100_000, slowReply, "answered"],
+    ["a small body whose connection does not answer", 10, slowReply, "connectionTimeout"],
+    // 5 KB is allowed 200 ms on top of the limit: a server silent for seconds is still cut.
+    ["a larger body whose server stays silent beyond its allowance", 5_000, 3_000, "connectionTimeout"],
+  ])("%s", async (_label, bytes, replyAfterMs, expected) => {
     const t = testStandin();
-    await t.json("/__control/delay", { body: { path: "/api/public/attendance/upload", count: 1, ms: slowReply } });
+    await t.json("/__control/delay", { body: { path: "/api/public/attendance/upload", count: 1, ms: replyAfterMs } });
     const request = client(t).request({
       method: "POST",
       path: "/api/public/attendance/upload",
