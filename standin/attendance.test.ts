@@ -159,18 +159,33 @@ describe("attendance photo upload", () => {
   });
 });
 
+/** Ravi signed in, with a photo stored through the upload: the URL a mark may carry. */
+async function raviWithPhoto(t: TestStandin): Promise<{ token: string; photoUrl: string }> {
+  const token = await t.guardToken("VORN/2026/0001", "1234");
+  const stored = await t.json<{ url: string }>("/api/public/attendance/upload", {
+    token,
+    body: {
+      path: "employees/g-ravi/attendance/1710000000000.jpg",
+      photoDataUrl: jpeg,
+      uploadToken: await uploadToken(t, token),
+    },
+  });
+  expect(stored.status).toBe(200);
+  return { token, photoUrl: stored.body.url };
+}
+
 describe("attendance mark", () => {
   it("treats a repeated clientRequestId as the same mark and records the body as sent", async () => {
     const t = testStandin();
-    const token = await t.guardToken("VORN/2026/0001", "1234");
+    const { token, photoUrl } = await raviWithPhoto(t);
     const before = t.standin.state.attendance.length;
     const first = await t.json<Record<string, unknown>>("/api/attendance/submit", {
       token,
-      body: markBody(),
+      body: markBody({ photoUrl }),
     });
     const replay = await t.json<Record<string, unknown>>("/api/attendance/submit", {
       token,
-      body: markBody({ status: "Out" }),
+      body: markBody({ photoUrl, status: "Out" }),
     });
     expect(first.status).toBe(200);
     expect(replay.status).toBe(200);
@@ -178,7 +193,7 @@ describe("attendance mark", () => {
     expect(replay.body).toEqual(first.body);
     expect(t.standin.state.attendance).toHaveLength(before + 1);
     const stored = t.standin.state.attendance.find((record) => record.id === first.body.id);
-    expect(stored?.body).toEqual(markBody());
+    expect(stored?.body).toEqual(markBody({ photoUrl }));
     expect(stored).toMatchObject({ date: "2026-03-10", status: "In", dutyPointName: "Main Gate" });
     const history = await t.json<{ logs: Array<Record<string, unknown>> }>("/api/guard/attendance", {
       token,
@@ -193,11 +208,14 @@ describe("attendance mark", () => {
 
   it("keeps a repeated clientRequestId to its caller: the same caller gets its first mark, another caller its own", async () => {
     const t = testStandin();
-    const ravi = await t.guardToken("VORN/2026/0001", "1234");
+    const { token: ravi, photoUrl } = await raviWithPhoto(t);
     const priya = await t.guardToken("VORN/2026/0002", "482915");
     const before = t.standin.state.attendance.length;
-    const first = await t.json<Record<string, unknown>>("/api/attendance/submit", { token: ravi, body: markBody() });
-    const meena = markBody({ employeeId: "VORN/2026/0006", employeeDocId: "g-meena" });
+    const first = await t.json<Record<string, unknown>>("/api/attendance/submit", {
+      token: ravi,
+      body: markBody({ photoUrl }),
+    });
+    const meena = markBody({ photoUrl, employeeId: "VORN/2026/0006", employeeDocId: "g-meena" });
     const cases = [
       // The same caller sending the id with another body: still the first mark, answered the same.
       { token: ravi, body: meena, sameAsFirst: true },
@@ -216,7 +234,10 @@ describe("attendance mark", () => {
     }
     expect(t.standin.state.attendance).toHaveLength(before + 2);
     // Priya's phone repeating the id gets its own first answer back, not a third mark.
-    const priyaAgain = await t.json<Record<string, unknown>>("/api/attendance/submit", { token: priya, body: meena });
+    const priyaAgain = await t.json<Record<string, unknown>>("/api/attendance/submit", {
+      token: priya,
+      body: meena,
+    });
     expect(priyaAgain.body.id).not.toBe(first.body.id);
     expect(t.standin.state.attendance).toHaveLength(before + 2);
   });
@@ -227,11 +248,62 @@ describe("attendance mark", () => {
     [{ siteId: "site-nowhere" }, 400],
     [{ photoUrl: undefined, photoDataUrl: jpeg }, 400],
     [{ employeeId: "VORN/2099/0001", employeeDocId: "" }, 404],
+    // A photo address the upload never handed out: made up, another host, a wrong token.
+    [{ photoUrl: "https://elsewhere.test/employees/g-ravi/attendance/1710000000000.jpg" }, 400],
+    [{ photoUrl: "http://localhost/uploads/employees/g-ravi/attendance/1710000000000.jpg?token=guess" }, 400],
+    [{ photoUrl: "http://localhost/uploads/employees/g-ravi/attendance/never.jpg?token=x" }, 400],
+    // A site of another district and another client (Ravi guards Apex in Bengaluru Urban).
+    [{ siteId: "site-heritage-palace-road" }, 403],
   ])("refuses a mark with %j (%i)", async (overrides, status) => {
     const t = testStandin();
-    const token = await t.guardToken("VORN/2026/0001", "1234");
-    const body = JSON.parse(JSON.stringify(markBody(overrides))) as Record<string, unknown>;
+    const { token, photoUrl } = await raviWithPhoto(t);
+    const body = JSON.parse(JSON.stringify(markBody({ photoUrl, ...overrides }))) as Record<string, unknown>;
     expect((await t.json("/api/attendance/submit", { token, body })).status).toBe(status);
+  });
+
+  it("records the distance it measures from the reported fix, not the one the phone sends", async () => {
+    const t = testStandin();
+    const { token, photoUrl } = await raviWithPhoto(t);
+    const reply = await t.json<{ id: string }>("/api/attendance/submit", {
+      token,
+      // About 9.6 m from the site, but the phone claims 0.
+      body: markBody({ photoUrl, distanceMeters: 0 }),
+    });
+    expect(reply.status).toBe(200);
+    const stored = t.standin.state.attendance.find((record) => record.id === reply.body.id);
+    expect(stored?.distanceMeters).toBeCloseTo(9.6, 0);
+    const far = await t.json<{ id: string }>("/api/attendance/submit", {
+      token,
+      body: markBody({
+        photoUrl,
+        clientRequestId: "5f0c7f7e-8a51-4d0b-9f51-0c1e2d3a4b5d",
+        locationCoords: { lat: 12.97882, lon: 77.74997, accuracyMeters: 8 },
+        distanceMeters: 3,
+      }),
+    });
+    expect(
+      t.standin.state.attendance.find((record) => record.id === far.body.id)?.distanceMeters,
+    ).toBeCloseTo(1001.9, 0);
+  });
+});
+
+describe("the QR flow's colleague look-up", () => {
+  it("answers only what the flow reads: no phone number, no district", async () => {
+    const t = testStandin();
+    const token = await t.guardToken("VORN/2026/0001", "1234");
+    const reply = await t.json<{ employee: Record<string, unknown> }>(
+      "/api/public/attendance/employee?employeeId=VORN%2F2026%2F0004",
+      { token },
+    );
+    expect(reply.status).toBe(200);
+    expect(Object.keys(reply.body.employee).sort()).toEqual([
+      "attendanceHint",
+      "clientName",
+      "employeeCode",
+      "fullName",
+      "id",
+    ]);
+    expect(JSON.stringify(reply.body)).not.toMatch(/phone|9\d{9}/i);
   });
 });
 

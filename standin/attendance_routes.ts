@@ -1,20 +1,52 @@
 import { format } from "date-fns";
-import { allowRoles, visibleDistricts } from "./access";
-import { jsonError, nonBlank, objectBody, text, type Caller, type StandinModule } from "./context";
+import { allowRoles, guardOfAccount, visibleDistricts } from "./access";
+import { isRecord, jsonError, nonBlank, objectBody, text, type Caller, type StandinModule } from "./context";
 import { attendanceView, guardByAnyId, recordsOfGuard, siteById, siteView } from "./directory";
-import type { AttendanceRecord, Guard } from "./model";
+import type { AttendanceRecord, Guard, Site } from "./model";
 import { answerRepeatsOnce } from "./request_once";
 import { randomToken } from "./secrets";
 import type { StandinState } from "./state";
-import { checkStoragePath, storeUpload } from "./uploads";
+import { checkStoragePath, isIssuedUploadUrl, storeUpload, unissuedPhotoMessage } from "./uploads";
 
 // Attendance: the sites list, the employee look-up of the QR flow, the photo upload pair and the mark.
 // Guards may mark any guard (the QR flow scans a colleague's code); field officers only the guards of
-// their districts; clients not at all.
+// their districts; clients not at all. What the real service must hold as well:
+// - the look-up answers only what the QR flow reads (no phone number, no district), so walking
+//   employee IDs lists nobody's contact details;
+// - a mark is taken only at a site of the caller's own district or client (an officer: of the
+//   officer's districts), so a phone cannot place a guard anywhere;
+// - the distance is the service's own, from the reported coordinates and the site's, never the
+//   number the phone sends;
+// - the photo URL must be one the photo upload handed out.
 
 function mayActFor(state: StandinState, caller: Caller, guard: Guard): boolean {
   const districts = visibleDistricts(state, caller);
   return districts === "all" || districts.has(guard.district);
+}
+
+/** A guard marks at the sites of their own district or client; an officer at their districts'. */
+function siteOfCaller(state: StandinState, caller: Caller, site: Site): boolean {
+  if (caller.role === "guard") {
+    const own = guardOfAccount(state, caller.account);
+    return own !== undefined && (own.district === site.district || own.clientId === site.clientId);
+  }
+  const districts = visibleDistricts(state, caller);
+  return districts === "all" || districts.has(site.district);
+}
+
+const earthRadiusMeters = 6_378_137;
+
+/** Great-circle metres from the reported fix ({"lat","lon"}) to the site; null without either. */
+function distanceFromSite(coords: unknown, site: Site): number | null {
+  if (!isRecord(coords) || site.lat === null || site.lng === null) return null;
+  const { lat, lon } = coords;
+  if (typeof lat !== "number" || typeof lon !== "number" || !Number.isFinite(lat) || !Number.isFinite(lon))
+    return null;
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = rad(site.lat - lat);
+  const dLng = rad(site.lng - lon);
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat)) * Math.cos(rad(site.lat)) * Math.sin(dLng / 2) ** 2;
+  return Math.round(2 * earthRadiusMeters * Math.asin(Math.min(1, Math.sqrt(a))) * 100) / 100;
 }
 
 function markReply(record: AttendanceRecord): Record<string, unknown> {
@@ -47,9 +79,7 @@ export const attendanceModule: StandinModule = (app, ctx) => {
         id: guard.id,
         employeeCode: guard.employeeId,
         fullName: guard.fullName,
-        phoneNumber: guard.phoneNumber,
         clientName: guard.clientName,
-        district: guard.district,
         ...(latest === undefined
           ? {}
           : { attendanceHint: { lastAttendanceDate: latest.date, lastStatus: latest.status } }),
@@ -131,12 +161,17 @@ export const attendanceModule: StandinModule = (app, ctx) => {
     if (status !== "In" && status !== "Out") return jsonError(c, 400, 'status must be "In" or "Out".');
     const site = siteById(state, body.siteId);
     if (site === undefined) return jsonError(c, 400, "Unknown site.");
+    if (!siteOfCaller(state, caller, site)) {
+      return jsonError(c, 403, "Attendance can be marked only at a site of your own district or client.");
+    }
     const photoUrl = nonBlank(body.photoUrl);
     if (photoUrl === undefined) return jsonError(c, 400, "photoUrl is required: upload the photo first.");
+    if (!isIssuedUploadUrl(c, ctx, photoUrl)) return jsonError(c, 400, unissuedPhotoMessage);
     const distance = body.distanceMeters;
     if (distance !== undefined && distance !== null && typeof distance !== "number") {
       return jsonError(c, 400, "distanceMeters must be a number.");
     }
+    const measured = distanceFromSite(body.locationCoords, site);
     const dutyPoint = site.dutyPoints.find((point) => point.id === body.dutyPointId);
     const now = ctx.now();
     const record: AttendanceRecord = {
@@ -155,7 +190,7 @@ export const attendanceModule: StandinModule = (app, ctx) => {
       shiftLabel: text(body.shiftLabel) ?? null,
       date: format(now, "yyyy-MM-dd"),
       at: now,
-      distanceMeters: typeof distance === "number" ? distance : null,
+      distanceMeters: measured,
       photoUrl,
       submittedBy: caller.account.uid,
       body: structuredClone(body),

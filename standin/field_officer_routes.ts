@@ -15,7 +15,7 @@ import type { AssignedGuard, FieldOfficer, GeoPoint, TrainingReport, VisitReport
 import { answerRepeatsOnce } from "./request_once";
 import { randomToken } from "./secrets";
 import type { StandinState } from "./state";
-import { checkStoragePath, storeUpload } from "./uploads";
+import { checkStoragePath, isIssuedUploadUrl, storeUpload, unissuedPhotoMessage } from "./uploads";
 
 // The field officer sees and changes only what lies in the assigned districts, whatever a query or a
 // body names.
@@ -344,6 +344,8 @@ export const fieldOfficerModule: StandinModule = (app, ctx) => {
         return jsonError(c, 400, "Guard counts must be whole numbers.");
       const photoUrls = textList(body.photoUrls);
       if (photoUrls === undefined) return jsonError(c, 400, "photoUrls must be a list of texts.");
+      if (!photoUrls.every((url) => isIssuedUploadUrl(c, ctx, url)))
+        return jsonError(c, 400, unissuedPhotoMessage);
       const location = readLocation(body.visitLocation);
       if (typeof location === "string") return jsonError(c, 400, location);
       const report: VisitReport = {
@@ -388,6 +390,8 @@ export const fieldOfficerModule: StandinModule = (app, ctx) => {
       if (attendeeIds === undefined || attendeeNames === undefined || photoUrls === undefined) {
         return jsonError(c, 400, "attendeeIds, attendeeNames and photoUrls must be lists of texts.");
       }
+      if (!photoUrls.every((url) => isIssuedUploadUrl(c, ctx, url)))
+        return jsonError(c, 400, unissuedPhotoMessage);
       const location = readLocation(body.visitLocation);
       if (typeof location === "string") return jsonError(c, 400, location);
       const report: TrainingReport = {

@@ -1,4 +1,4 @@
-import { testStandin } from "./test_support";
+import { remotePeer, testStandin } from "./test_support";
 
 const login = "/api/guard/auth/login";
 
@@ -126,5 +126,40 @@ describe("PIN reset request", () => {
     expect((await t.json(login, { body: { employeeId: "VORN/2026/0001", pin: "1234" } })).status).toBe(401);
     expect((await t.json(login, { body: { employeeId: "VORN/2026/0001", pin } })).status).toBe(200);
     expect((await reset({ employeeId: "VORN/2026/0001" })).status).toBe(400);
+  });
+
+  it("sends at most three new PINs an hour to one guard, whoever asks and whether or not the details match", async () => {
+    const t = testStandin();
+    const from = (address: string, phoneNumber = "9876543210") =>
+      t.json("/api/public/guard/reset-pin", {
+        body: { employeeId: "VORN/2026/0001", phoneNumber },
+        env: remotePeer(address),
+      });
+    expect((await from("10.0.0.1")).status).toBe(200);
+    expect((await from("10.0.0.2", "9000000000")).status).toBe(200);
+    expect((await from("10.0.0.3")).status).toBe(200);
+    const refused = await from("10.0.0.4");
+    expect(refused).toEqual({
+      status: 429,
+      body: { error: "Too many PIN reset requests. Try again in 60 minutes." },
+    });
+    expect(t.standin.state.outbox).toHaveLength(2);
+    t.advance(60 * 60 * 1000 + 1);
+    expect((await from("10.0.0.4")).status).toBe(200);
+  });
+
+  it("takes at most ten PIN resets an hour from one caller, across guards", async () => {
+    const t = testStandin();
+    const reset = (employeeId: string, address = "10.0.0.9") =>
+      t.json("/api/public/guard/reset-pin", {
+        body: { employeeId, phoneNumber: "9000000000" },
+        env: remotePeer(address),
+      });
+    for (let n = 1; n <= 10; n += 1) {
+      expect((await reset(`VORN/2026/${String(n).padStart(4, "0")}`)).status).toBe(200);
+    }
+    expect((await reset("VORN/2026/0011")).status).toBe(429);
+    // Another caller is not held up by this one.
+    expect((await reset("VORN/2026/0012", "10.0.0.10")).status).toBe(200);
   });
 });

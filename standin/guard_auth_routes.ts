@@ -2,7 +2,15 @@ import { randomInt } from "node:crypto";
 import { clientIdOfAccount, guardOfAccount, officerOfAccount } from "./access";
 import { jsonError, nonBlank, objectBody, type AppRole, type StandinModule } from "./context";
 import { guardByEmployeeId, guardByPhone, isCalendarDate, samePhone } from "./directory";
-import { clearFailures, lockedForSeconds, lockMessage, recordFailure } from "./lockout";
+import {
+  callerAddress,
+  clearFailures,
+  lockedForSeconds,
+  lockMessage,
+  pinResetWait,
+  recordFailure,
+  resetLimitMessage,
+} from "./lockout";
 import type { Guard } from "./model";
 import { hashSecret, randomToken, verifySecret } from "./secrets";
 
@@ -123,6 +131,10 @@ export const guardAuthModule: StandinModule = (app, ctx) => {
       return jsonError(c, 400, "Employee ID and phone number are required.");
     }
     const state = ctx.store.state;
+    // Each request counts, whether or not the details match, so the limit tells nothing of accounts
+    // either; the caller is told how long to wait.
+    const wait = pinResetWait(state, ctx.settings, employeeId.toUpperCase(), callerAddress(c), ctx.now());
+    if (wait > 0) return jsonError(c, 429, resetLimitMessage(wait));
     const guard = guardByEmployeeId(state, employeeId);
     // The same answer whether or not the details match, so the call cannot be used to probe accounts.
     if (guard !== undefined && samePhone(guard.phoneNumber, phoneNumber)) {

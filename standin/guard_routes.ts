@@ -24,6 +24,7 @@ import type { Guard, PatrolActivity } from "./model";
 import { simplePdf } from "./pdf";
 import { answerRepeatsOnce } from "./request_once";
 import { randomToken } from "./secrets";
+import { isIssuedUploadUrl, unissuedPhotoMessage } from "./uploads";
 
 // The guard portal's own data. Every answer is the signed-in guard's: ids in paths or bodies only pick
 // among that guard's records.
@@ -232,6 +233,9 @@ export const guardModule: StandinModule = (app, ctx) => {
       const template = [...(dutyPoint?.shiftTemplates ?? []), ...site.shiftTemplates].find(
         (candidate) => candidate.code === body?.shiftCode,
       );
+      const photoUrl = nonBlank(body?.photoUrl) ?? null;
+      if (photoUrl !== null && !isIssuedUploadUrl(c, ctx, photoUrl))
+        return jsonError(c, 400, unissuedPhotoMessage);
       const activity: PatrolActivity = {
         id: `pa-${randomToken(9)}`,
         guardId: guard.id,
@@ -242,7 +246,7 @@ export const guardModule: StandinModule = (app, ctx) => {
         patrolPointId: point?.id ?? null,
         patrolPointName: point?.name ?? null,
         shiftLabel: template?.label ?? null,
-        photoUrl: nonBlank(body?.photoUrl) ?? null,
+        photoUrl,
         notes: nonBlank(body?.notes) ?? null,
         activityAt,
         createdAt: new Date(ctx.now()).toISOString(),
@@ -280,6 +284,9 @@ export const guardModule: StandinModule = (app, ctx) => {
       const photoUrls = body?.photoUrls ?? [];
       if (!Array.isArray(photoUrls) || !photoUrls.every((url) => typeof url === "string")) {
         return jsonError(c, 400, "photoUrls must be a list of texts.");
+      }
+      if (!photoUrls.every((url: string) => isIssuedUploadUrl(c, ctx, url))) {
+        return jsonError(c, 400, unissuedPhotoMessage);
       }
       const now = new Date(ctx.now()).toISOString();
       const incident = {

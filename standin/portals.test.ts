@@ -170,6 +170,52 @@ describe("guard portal rules", () => {
     expect((await t.call("/api/guard/payslips/ps-g-ravi-m1/payslip")).status).toBe(401);
   });
 
+  it.each<[string, "priya" | "ravi" | "anil", string, Record<string, unknown>]>([
+    [
+      "a patrol round",
+      "priya",
+      "/api/guard/patrol",
+      {
+        type: "patrol",
+        siteId: "site-apex-ecity",
+        activityAt: "2026-03-10T04:40:00.000Z",
+        photoUrl: "https://elsewhere.test/proof.jpg",
+      },
+    ],
+    [
+      "an incident",
+      "ravi",
+      "/api/guard/incidents",
+      {
+        category: "Safety",
+        severity: "low",
+        siteId: "site-apex-whitefield",
+        photoUrls: ["http://localhost/uploads/x.jpg?token=y"],
+      },
+    ],
+    [
+      "a visit report",
+      "anil",
+      "/api/field-officer/visit-reports",
+      {
+        siteId: "site-apex-whitefield",
+        status: "submitted",
+        visitDate: "2026-03-10",
+        summary: "All posts manned",
+        guardsPresentCount: 1,
+        guardsAbsentCount: 0,
+        photoUrls: ["data:image/jpeg;base64,/9j/"],
+      },
+    ],
+  ])("refuses %s whose photo URL the upload did not hand out", async (_label, who, path, body) => {
+    const t = testStandin();
+    const reply = await t.json(path, { token: await signInAs(t, who), body });
+    expect(reply).toEqual({
+      status: 400,
+      body: { error: "A photo URL must be one that the photo upload handed out." },
+    });
+  });
+
   it("shows the open duty of a checked-in guard and records a patrol round", async () => {
     const t = testStandin();
     const priya = await signInAs(t, "priya");
@@ -306,7 +352,7 @@ describe("field officer changes", () => {
         actionsRequired: "",
         guardsPresentCount: 3,
         guardsAbsentCount: 0,
-        photoUrls: ["http://127.0.0.1:8787/uploads/x.jpg?token=y"],
+        photoUrls: [],
       },
     });
     expect(reply.status).toBe(200);

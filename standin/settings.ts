@@ -14,6 +14,10 @@ export interface StandinSettings {
   /** Failed PIN or password attempts in a row before the account is locked for a while. */
   readonly maxFailedAttempts: number;
   readonly lockoutSeconds: number;
+  /** Public PIN resets asked for one employee ID, and by one caller, within the window. */
+  readonly pinResetsPerGuard: number;
+  readonly pinResetsPerCaller: number;
+  readonly pinResetWindowSeconds: number;
   /** Largest request body accepted (photos travel as data URLs). */
   readonly maxBodyBytes: number;
   /** Largest decoded upload. */
@@ -44,6 +48,9 @@ export function defaultSettings(overrides: Partial<StandinSettings> = {}): Stand
     uploadTokenLifetimeSeconds: 600,
     maxFailedAttempts: 5,
     lockoutSeconds: 900,
+    pinResetsPerGuard: 3,
+    pinResetsPerCaller: 10,
+    pinResetWindowSeconds: 3600,
     maxBodyBytes: 20 * 1024 * 1024,
     maxUploadBytes: 10 * 1024 * 1024,
     publicBaseUrl: "",

@@ -44,6 +44,8 @@ export interface StandinState extends Omit<Seed, "accounts" | "guards"> {
   readonly usedCustomTokens: Set<string>;
   /** Keyed by "<kind>:<subject>", e.g. "pin:g-ravi" or "password:uid-admin". */
   readonly failedAttempts: Map<string, FailedAttempts>;
+  /** When public PIN resets were asked for, keyed by "guard:<employee ID>" and "caller:<address>". */
+  readonly pinResetRequests: Map<string, number[]>;
   readonly uploadTokens: Map<string, UploadGrant>;
   readonly uploads: Map<string, StoredUpload>;
   readonly outbox: OutboxMessage[];
@@ -81,6 +83,7 @@ export function createState(seed: Seed): StandinState {
     refreshTokens: new Map(),
     usedCustomTokens: new Set(),
     failedAttempts: new Map(),
+    pinResetRequests: new Map(),
     uploadTokens: new Map(),
     uploads: new Map(),
     outbox: [],

@@ -94,6 +94,33 @@ export function storeUpload(
   return c.json({ success: true, url: uploadUrl(c, ctx, upload), path: checked.path });
 }
 
+/**
+ * Whether `url` is an address this service's upload handed out: its own origin, a stored file
+ * and that file's token. Bodies may carry only such photo URLs, never an address of the phone's
+ * choosing.
+ */
+export function isIssuedUploadUrl(c: StandinRequestContext, ctx: StandinContext, url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.origin !== new URL(ctx.publicUrl(c, "/")).origin || !parsed.pathname.startsWith("/uploads/")) {
+    return false;
+  }
+  let path: string;
+  try {
+    path = parsed.pathname.slice("/uploads/".length).split("/").map(decodeURIComponent).join("/");
+  } catch {
+    return false;
+  }
+  const upload = ctx.store.state.uploads.get(path);
+  return upload !== undefined && sameText(parsed.searchParams.get("token") ?? "", upload.accessToken);
+}
+
+export const unissuedPhotoMessage = "A photo URL must be one that the photo upload handed out.";
+
 export function uploadUrl(c: StandinRequestContext, ctx: StandinContext, upload: StoredUpload): string {
   const encoded = upload.path.split("/").map(encodeURIComponent).join("/");
   return ctx.publicUrl(c, `/uploads/${encoded}?token=${upload.accessToken}`);
