@@ -10,7 +10,7 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/mate
 import { useTheme } from "@mui/material/styles";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { useAtomValue } from "jotai";
-import { Fragment, useCallback } from "react";
+import { memo, useCallback } from "react";
 import { withAlpha } from "../../app/theme/color";
 import { textStyleOf } from "../../app/theme/app_typography";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
@@ -23,6 +23,7 @@ import { errorText } from "../../core/utils/errors";
 import { parseIsoDateTime } from "../../core/utils/local_time";
 import { PageTopBar } from "../../shared/widgets/page_top_bar";
 import { PageColumn } from "../../shared/widgets/page_column";
+import { ScrollArea, VirtualList } from "../../shared/widgets/virtual_list";
 
 const iconsByType: Readonly<Record<string, SvgIconComponent>> = {
   work_order: AssignmentOutlined,
@@ -159,25 +160,10 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
       </Box>
     );
   } else {
-    const shownAt = now();
     body = (
-      <Box component="ul" sx={{ listStyle: "none", margin: 0, padding: 0, overflowY: "auto", flex: 1 }}>
-        {state.data.map((record, index) => (
-          <Fragment key={`${textOf(record.id)}#${index}`}>
-            {index > 0 && (
-              <Box
-                component="li"
-                role="separator"
-                aria-hidden="true"
-                sx={{ height: "1px", backgroundColor: tokens.borderSubtle }}
-              />
-            )}
-            <Box component="li">
-              <NotificationRow record={record} tokens={tokens} now={shownAt} onMarkRead={markRead} />
-            </Box>
-          </Fragment>
-        ))}
-      </Box>
+      <ScrollArea sx={{ flex: 1 }}>
+        <InboxList records={state.data} tokens={tokens} now={now} onMarkRead={markRead} />
+      </ScrollArea>
     );
   }
 
@@ -202,6 +188,49 @@ export function NotificationInboxScreen({ onBack }: NotificationInboxScreenProps
   );
 }
 
+/** The records, newest first, with only the rows near the view built. */
+function InboxList({
+  records,
+  tokens,
+  now,
+  onMarkRead,
+}: {
+  records: readonly NotificationRecord[];
+  tokens: VornThemeTokens;
+  now: () => Date;
+  onMarkRead: (id: string) => void;
+}) {
+  // One moment for every row's time (the list is drawn again when the poll brings records).
+  const shownAt = now();
+  const renderRow = useCallback(
+    (record: NotificationRecord, index: number) => (
+      <>
+        {index > 0 && (
+          <Box
+            role="separator"
+            aria-hidden="true"
+            sx={{ height: "1px", backgroundColor: tokens.borderSubtle }}
+          />
+        )}
+        <NotificationRow record={record} tokens={tokens} now={shownAt} onMarkRead={onMarkRead} />
+      </>
+    ),
+    [tokens, shownAt, onMarkRead],
+  );
+  return (
+    <VirtualList
+      as="ul"
+      items={records}
+      itemKey={inboxRowKey}
+      renderItem={renderRow}
+      estimateSize={96}
+      gap={0}
+    />
+  );
+}
+
+const inboxRowKey = (record: NotificationRecord, index: number) => `${textOf(record.id)}#${index}`;
+
 interface NotificationRowProps {
   readonly record: NotificationRecord;
   readonly tokens: VornThemeTokens;
@@ -209,7 +238,13 @@ interface NotificationRowProps {
   readonly onMarkRead: (id: string) => void;
 }
 
-function NotificationRow({ record, tokens, now, onMarkRead }: NotificationRowProps) {
+// Memoized: a row is drawn again when its record changes, not when the list scrolls.
+const NotificationRow = memo(function NotificationRow({
+  record,
+  tokens,
+  now,
+  onMarkRead,
+}: NotificationRowProps) {
   const theme = useTheme();
   const read = record.read === true;
   const type = typeOf(record);
@@ -315,4 +350,4 @@ function NotificationRow({ record, tokens, now, onMarkRead }: NotificationRowPro
       {content}
     </ButtonBase>
   );
-}
+});

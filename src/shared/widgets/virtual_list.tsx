@@ -28,12 +28,14 @@ export interface VirtualListProps<T> {
   readonly gap?: number;
   /** Defaults to the page's scroller (`ScrollerContext`). */
   readonly scroller?: RefObject<HTMLElement | null>;
+  /** "ul": the list and its rows are a list and its items for assistive technology. */
+  readonly as?: "div" | "ul";
 }
 
 // A scroller that is not laid out (its tab hidden) measures 0 × 0; keeping the last size keeps the
 // rows that were in view, instead of emptying the list until the next measure.
 function observeLaidOutRect(
-  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+  instance: Virtualizer<HTMLElement, Element>,
   callback: (rect: { width: number; height: number }) => void,
 ) {
   return observeElementRect(instance, (rect) => {
@@ -67,13 +69,14 @@ export function VirtualList<T>({
   estimateSize,
   gap = 12,
   scroller,
+  as = "div",
 }: VirtualListProps<T>) {
   const pageScroller = useContext(ScrollerContext);
   const scrollerRef = scroller ?? pageScroller;
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
   const [margin, setMargin] = useState(0);
   const keyOf = useCallback((index: number) => itemKey(items[index] as T, index), [itemKey, items]);
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollerRef?.current ?? null,
     estimateSize: () => estimateSize,
@@ -101,16 +104,29 @@ export function VirtualList<T>({
     if (typeof ResizeObserver === "undefined") return undefined;
     const observer = new ResizeObserver(update);
     observer.observe(element.parentElement ?? container);
+    for (let above = element.previousElementSibling; above !== null; above = above.previousElementSibling) {
+      observer.observe(above);
+    }
     return () => observer.disconnect();
   }, [scrollerRef]);
 
+  const Outer = as;
+  const Row = as === "ul" ? "li" : "div";
   return (
-    <div
-      ref={list}
-      style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize(), flex: "none" }}
+    <Outer
+      ref={list as RefObject<HTMLDivElement & HTMLUListElement>}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: virtualizer.getTotalSize(),
+        flex: "none",
+        margin: 0,
+        padding: 0,
+        listStyle: "none",
+      }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <div
+        <Row
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
@@ -123,9 +139,9 @@ export function VirtualList<T>({
           }}
         >
           {renderItem(items[row.index] as T, row.index)}
-        </div>
+        </Row>
       ))}
-    </div>
+    </Outer>
   );
 }
 

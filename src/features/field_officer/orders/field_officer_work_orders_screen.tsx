@@ -16,7 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useState, type ReactNode } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from "react";
 import { AppTypography, textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -24,6 +24,7 @@ import type { WorkOrderModel } from "../../../core/models/work_order_model";
 import { BrandBanner } from "../../../shared/widgets/brand_banner";
 import { GlassCard } from "../../../shared/widgets/glass_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
+import { ScrollArea, VirtualList } from "../../../shared/widgets/virtual_list";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
 import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
@@ -52,11 +53,21 @@ export function FieldOfficerWorkOrdersScreen() {
   // Kept while the shell keeps the tab alive, and re-applied to every reloaded list.
   const [query, setQuery] = useState("");
   const [filter, setFilter] = useState<WorkOrderFilter>("upcoming");
+  // The field takes each keystroke at once; the list follows when the device has time.
+  const deferredQuery = useDeferredValue(query);
+  const view = useMemo(
+    () => (orders.data === undefined ? null : workOrderListView(orders.data, filter, deferredQuery)),
+    [orders.data, filter, deferredQuery],
+  );
+  const renderCard = useCallback(
+    (order: WorkOrderModel) => <WorkOrderCard order={order} onSaved={reload} />,
+    [reload],
+  );
 
   if (orders.status === "error") {
     return <LoadErrorScaffold title="Could not load work orders" error={orders.error} onRetry={reload} />;
   }
-  if (orders.data === undefined) {
+  if (view === null) {
     return (
       <Box
         sx={{
@@ -72,7 +83,6 @@ export function FieldOfficerWorkOrdersScreen() {
     );
   }
 
-  const view = workOrderListView(orders.data, filter, query);
   return (
     <Box
       sx={{
@@ -95,11 +105,10 @@ export function FieldOfficerWorkOrdersScreen() {
           </Box>
         }
       />
-      <Box
+      <ScrollArea
         sx={{
           flex: 1,
           minHeight: 0,
-          overflowY: "auto",
           padding: "16px",
           display: "flex",
           flexDirection: "column",
@@ -136,16 +145,23 @@ export function FieldOfficerWorkOrdersScreen() {
             message={view.block.message}
           />
         ) : (
-          view.orders.map((order, index) => (
-            <WorkOrderCard key={`${order.id}-${index}`} order={order} onSaved={reload} />
-          ))
+          <VirtualList items={view.orders} itemKey={orderKey} renderItem={renderCard} estimateSize={190} />
         )}
-      </Box>
+      </ScrollArea>
     </Box>
   );
 }
 
-function WorkOrderCard({ order, onSaved }: { order: WorkOrderModel; onSaved: () => void }) {
+const orderKey = (order: WorkOrderModel, index: number) => `${order.id}-${index}`;
+
+// Memoized: a card is drawn again only when its order changes, not when the list scrolls.
+const WorkOrderCard = memo(function WorkOrderCard({
+  order,
+  onSaved,
+}: {
+  order: WorkOrderModel;
+  onSaved: () => void;
+}) {
   const tokens = useVornTokens();
   const theme = useTheme();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -205,7 +221,7 @@ function WorkOrderCard({ order, onSaved }: { order: WorkOrderModel; onSaved: () 
       />
     </>
   );
-}
+});
 
 function IconLine({ icon, text }: { icon: ReactNode; text: string }) {
   const tokens = useVornTokens();

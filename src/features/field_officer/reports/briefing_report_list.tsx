@@ -9,7 +9,7 @@ import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
 import WarningRounded from "@mui/icons-material/WarningRounded";
 import { Box, ButtonBase, Chip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import type { CSSProperties, ReactNode } from "react";
+import { memo, useCallback, type CSSProperties, type ReactNode } from "react";
 import { AppTypography, textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -18,6 +18,7 @@ import type { VisitReportModel } from "../../../core/models/visit_report_model";
 import { GlassCard } from "../../../shared/widgets/glass_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
+import { VirtualList } from "../../../shared/widgets/virtual_list";
 import {
   guardsLine,
   isLocalReport,
@@ -44,6 +45,10 @@ export function VisitList({
   reports: readonly VisitReportModel[];
   onOpenPhoto: (url: string) => void;
 }) {
+  const renderCard = useCallback(
+    (report: VisitReportModel) => <VisitBriefingCard report={report} onOpenPhoto={onOpenPhoto} />,
+    [onOpenPhoto],
+  );
   if (reports.length === 0) {
     return (
       <StateBlock
@@ -53,14 +58,10 @@ export function VisitList({
       />
     );
   }
-  return (
-    <>
-      {reports.map((report, index) => (
-        <VisitBriefingCard key={`${report.id}-${index}`} report={report} onOpenPhoto={onOpenPhoto} />
-      ))}
-    </>
-  );
+  return <VirtualList items={reports} itemKey={reportKey} renderItem={renderCard} estimateSize={260} />;
 }
+
+const reportKey = (report: { readonly id: string }, index: number) => `${report.id}-${index}`;
 
 export function TrainingList({
   reports,
@@ -69,6 +70,10 @@ export function TrainingList({
   reports: readonly TrainingReportModel[];
   onOpenPhoto: (url: string) => void;
 }) {
+  const renderCard = useCallback(
+    (report: TrainingReportModel) => <TrainingBriefingCard report={report} onOpenPhoto={onOpenPhoto} />,
+    [onOpenPhoto],
+  );
   if (reports.length === 0) {
     return (
       <StateBlock
@@ -78,16 +83,11 @@ export function TrainingList({
       />
     );
   }
-  return (
-    <>
-      {reports.map((report, index) => (
-        <TrainingBriefingCard key={`${report.id}-${index}`} report={report} onOpenPhoto={onOpenPhoto} />
-      ))}
-    </>
-  );
+  return <VirtualList items={reports} itemKey={reportKey} renderItem={renderCard} estimateSize={220} />;
 }
 
-function VisitBriefingCard({
+// Memoized: a card is drawn again only when its report changes, not when the list scrolls.
+const VisitBriefingCard = memo(function VisitBriefingCard({
   report,
   onOpenPhoto,
 }: {
@@ -148,9 +148,9 @@ function VisitBriefingCard({
       </GlassCard>
     </Box>
   );
-}
+});
 
-function TrainingBriefingCard({
+const TrainingBriefingCard = memo(function TrainingBriefingCard({
   report,
   onOpenPhoto,
 }: {
@@ -211,7 +211,7 @@ function TrainingBriefingCard({
       </GlassCard>
     </Box>
   );
-}
+});
 
 function FactRow({ facts }: { facts: readonly (readonly [ReactNode, string])[] }) {
   const tokens = useVornTokens();

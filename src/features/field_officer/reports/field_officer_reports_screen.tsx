@@ -18,7 +18,7 @@ import {
   ToggleButtonGroup,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from "react";
 import { usePush } from "../../../app/router/push_stack";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -27,6 +27,7 @@ import { platformProvider } from "../../../core/platform_provider";
 import { queryClientProvider } from "../../../core/query_client_provider";
 import { errorText } from "../../../core/utils/errors";
 import { BrandBanner } from "../../../shared/widgets/brand_banner";
+import { ScrollArea } from "../../../shared/widgets/virtual_list";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
 import { LoadErrorScaffold } from "../../../shared/widgets/load_error_scaffold";
@@ -88,6 +89,21 @@ export function FieldOfficerReportsScreen() {
   const [district, setDistrict] = useState("");
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [sheet, setSheet] = useState<SheetOpening | null>(null);
+  // The fields take each keystroke at once; the list follows when the device has time.
+  const deferredMonth = useDeferredValue(month);
+  const deferredClient = useDeferredValue(client);
+  const deferredDistrict = useDeferredValue(district);
+  const shownReports = useMemo(() => {
+    const filters = {
+      status: statusFilters[tab],
+      month: deferredMonth,
+      client: deferredClient,
+      district: deferredDistrict,
+    };
+    return tab === "visit"
+      ? { kind: "visit" as const, reports: filterReports(visits.data ?? [], filters) }
+      : { kind: "training" as const, reports: filterReports(trainings.data ?? [], filters) };
+  }, [tab, statusFilters, deferredMonth, deferredClient, deferredDistrict, visits.data, trainings.data]);
 
   const invalidate = useCallback(
     (keys: readonly (readonly unknown[])[]) => {
@@ -110,9 +126,13 @@ export function FieldOfficerReportsScreen() {
 
   const openSheet = (workOrders: readonly WorkOrderModel[]) =>
     setSheet((previous) => ({ key: (previous?.key ?? 0) + 1, open: true, kind: tab, workOrders }));
-  const openFullScreen = (url: string) => {
-    void push((close) => <ReportPhotoPage url={url} onClose={() => close()} />);
-  };
+  // Stable, so the memoized cards are not drawn again for a new callback.
+  const openFullScreen = useCallback(
+    (url: string) => {
+      void push((close) => <ReportPhotoPage url={url} onClose={() => close()} />);
+    },
+    [push],
+  );
 
   const lists = [orders, visits, trainings] as const;
   let content: ReactNode;
@@ -152,11 +172,10 @@ export function FieldOfficerReportsScreen() {
               </Box>
             }
           />
-          <Box
+          <ScrollArea
             sx={{
               flex: 1,
               minHeight: 0,
-              overflowY: "auto",
               padding: "16px 16px 96px",
               display: "flex",
               flexDirection: "column",
@@ -207,15 +226,12 @@ export function FieldOfficerReportsScreen() {
                 <FilterField label="District" icon={<MapRounded />} value={district} onChange={setDistrict} />
               </Box>
             )}
-            {tab === "visit" ? (
-              <VisitList reports={filterReports(visits.data ?? [], filters)} onOpenPhoto={openFullScreen} />
+            {shownReports.kind === "visit" ? (
+              <VisitList reports={shownReports.reports} onOpenPhoto={openFullScreen} />
             ) : (
-              <TrainingList
-                reports={filterReports(trainings.data ?? [], filters)}
-                onOpenPhoto={openFullScreen}
-              />
+              <TrainingList reports={shownReports.reports} onOpenPhoto={openFullScreen} />
             )}
-          </Box>
+          </ScrollArea>
           <Fab
             variant="extended"
             color="primary"
