@@ -286,23 +286,34 @@ describe("LiveLocationService", () => {
     expect(store.listenerCount).toBe(0);
   });
 
-  it("streams one guard's record, null while it does not exist, and a damaged document as an error", async () => {
-    const { service, store } = setup();
+  it("streams one guard's record, null while it does not exist, skips a damaged document and recovers once repaired", async () => {
+    const { service, store, logger } = setup();
     const values: (string | null)[] = [];
     const errors: Error[] = [];
-    const stop = service.streamGuardLocation("VG-1001")(
-      (r) => values.push(r?.status ?? null),
+    const stop = service.streamGuardLocation("VORN/2026/0001")(
+      (r) => values.push(r === null ? null : `${r.status} ${r.lat}`),
       (e) => errors.push(e),
     );
     await Promise.resolve();
-    await service.setLocation(record());
+    await service.setLocation(record({ employeeId: "VORN/2026/0001" }));
     await Promise.resolve();
-    await store.set("guardLocations/VG-1001", { lat: "bad" }, { merge: true });
+    const seenBeforeDamage = values.length;
+    await store.set("guardLocations/VORN%2F2026%2F0001", { lat: "18.987654" }, { merge: true });
     await Promise.resolve();
+    // Nothing new is delivered for the damaged document: the reader keeps the last good record.
+    expect(values.length).toBe(seenBeforeDamage);
+    await store.set("guardLocations/VORN%2F2026%2F0001", { lat: 18.6 }, { merge: true });
+    await Promise.resolve();
+    expect(errors).toEqual([]);
     // The local write and its acknowledgement are two snapshots, as on the device.
-    expect([...new Set(values)]).toEqual([null, "In"]);
-    expect(errors[0]).toBeInstanceOf(TypeError);
-    expect(store.listenerCount).toBe(0);
+    expect([...new Set(values)]).toEqual([null, "In 18.52", "In 18.6"]);
+    const skipped = logger.matching("LiveLocation skipped");
+    expect(skipped.length).toBeGreaterThan(0);
+    expect(skipped[0]).toContain("VORN%2F2026%2F0001");
+    expect(skipped[0]).toContain('"lat"');
+    expect(logger.lines.join("\n")).not.toContain("18.987654");
+    expect(store.listenerCount).toBe(1);
     stop();
+    expect(store.listenerCount).toBe(0);
   });
 });

@@ -147,7 +147,10 @@ export class LiveLocationService {
     };
   }
 
-  /** One guard's record after each change; null while the document does not exist. */
+  /**
+   * One guard's record after each change; null while the document does not exist. A document that
+   * does not read as a record is skipped and logged; only a failed listener ends the stream.
+   */
   streamGuardLocation(employeeId: string): LiveStream<GuardLocationData | null> {
     return (onNext, onError) => {
       let path: string;
@@ -174,9 +177,10 @@ export class LiveLocationService {
               ? GuardLocationData.fromFirestore(snapshot.id, snapshot.data, this.now)
               : null;
           } catch (error) {
-            finished = true;
-            stop();
-            onError(asError(error));
+            // A damaged write must not end the map's feed: this snapshot is skipped, the reader
+            // keeps the last good record, and the next snapshot after a repair is read again. The
+            // log names the document and the key, never its values (they hold positions).
+            this.logger.log(`LiveLocation skipped ${snapshot.id}: ${asError(error).message}`);
             return;
           }
           onNext(record);
