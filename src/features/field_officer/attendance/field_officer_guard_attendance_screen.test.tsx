@@ -464,6 +464,28 @@ describe("FieldOfficerGuardAttendanceScreen, history", () => {
     expect(rowNames()).toEqual(["Priya Sharma", "Arun RAVIndran", "Meena Iyer"]);
   });
 
+  it("offers every picker's days from 2020 up to today, opening inside that range", async () => {
+    const service = serviceWith(history);
+    await renderScreen();
+    const openedOn = async (button: string) => {
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      const input = (await screen.findByLabelText("Date")) as HTMLInputElement;
+      const seen = [input.getAttribute("min"), input.getAttribute("max"), input.value];
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      await settle();
+      return seen;
+    };
+    expect(await openedOn("Select Date")).toEqual(["2020-01-01", "2026-03-11", "2026-03-11"]);
+    fireEvent.click(screen.getByRole("tab", { name: "History" }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "This Week" }));
+    await settle();
+    expect(service.attendanceRequests().length).toBeGreaterThan(0);
+    expect(await openedOn("Start date: 09/03/2026")).toEqual(["2020-01-01", "2026-03-11", "2026-03-09"]);
+    // The week runs past today; its end picker still opens on a day it can confirm.
+    expect(await openedOn("End date: 15/03/2026")).toEqual(["2020-01-01", "2026-03-11", "2026-03-11"]);
+  });
+
   it("shows an inverted range as no records, without asking the service", async () => {
     const service = serviceWith(history);
     await openHistory(service);

@@ -52,11 +52,11 @@ import {
   maxHistoryDays,
   monthRange,
   pickerFirstDay,
-  pickerLastDay,
   type HistoryRange,
   type QuickFilterKey,
 } from "./guard_attendance_rules";
 import { LiveRecords } from "./live_attendance_records";
+import { pastDayPickerRange } from "../../../core/utils/calendar_day";
 import { DateDialog } from "../../../shared/widgets/date_dialog";
 import { SiteFilterChip } from "./site_filter_chip";
 import { useAttendanceHistory } from "./use_attendance_history";
@@ -323,7 +323,7 @@ export function FieldOfficerGuardAttendanceScreen() {
         <DateDialog
           title={picker === "live" ? "Select Date" : picker === "historyStart" ? "Start" : "End"}
           label="Date"
-          range={{ first: pickerFirstDay, last: pickerLastDay, initial: pickerInitial }}
+          range={pastDayPickerRange(pickerFirstDay, pickerInitial, platform.now())}
           onCancel={() => setPicker(null)}
           onPick={onPicked}
         />

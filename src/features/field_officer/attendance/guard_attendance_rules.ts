@@ -18,9 +18,8 @@ import type { FieldOfficerAttendanceSite } from "../../../core/models/field_offi
 export const displayFmt = "dd/MM/yyyy";
 export const apiFmt = "yyyy-MM-dd";
 
-/** The first and last day the date pickers offer. */
+/** The first day the date pickers offer; the last is today (attendance is of days begun). */
 export const pickerFirstDay = new Date(2020, 0, 1);
-export const pickerLastDay = new Date(2030, 0, 1);
 
 /** "Present" and "In" count as there (exact comparison); everything else is drawn as a warning. */
 export function isPresentStatus(status: string): boolean {

@@ -20,7 +20,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { format, isAfter, isBefore, max, startOfDay } from "date-fns";
+import { format } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { usePush } from "../../../app/router/push_stack";
@@ -33,6 +33,7 @@ import { draftServiceProvider } from "../../../core/offline/draft_service";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
 import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
+import { pastDayPickerRange, type PastDayPickerRange } from "../../../core/utils/calendar_day";
 import { errorText } from "../../../core/utils/errors";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
 import { DateDialog } from "../../../shared/widgets/date_dialog";
@@ -113,15 +114,8 @@ const reportCameraQuality = 0.8;
 const firstReportDay = new Date(2020, 0, 1);
 
 /** The days the date picker offers, and where it opens: the chosen date, else today, kept inside. */
-export function reportPickerRange(
-  chosen: Date | undefined,
-  now: Date,
-): { readonly first: Date; readonly last: Date; readonly initial: Date } {
-  // A clock set before the first day still gets a range that holds one day.
-  const last = max([firstReportDay, startOfDay(now)]);
-  const day = startOfDay(chosen ?? now);
-  const initial = isBefore(day, firstReportDay) ? firstReportDay : isAfter(day, last) ? last : day;
-  return { first: firstReportDay, last, initial };
+export function reportPickerRange(chosen: Date | undefined, now: Date): PastDayPickerRange {
+  return pastDayPickerRange(firstReportDay, chosen, now);
 }
 
 const gpsLimitMs = 10_000;
