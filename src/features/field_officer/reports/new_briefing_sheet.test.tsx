@@ -342,6 +342,46 @@ describe("NewBriefingSheet", () => {
     expect(platform.location.requests).toEqual([]);
   });
 
+  it.each<[string, (platform: ReturnType<typeof officerPlatform>) => Promise<void>]>([
+    [
+      "the topic",
+      async () => {
+        type("Training Topic *", "Fire drill, second round");
+      },
+    ],
+    [
+      "the client report",
+      async (platform) => {
+        platform.mediaPicker.queueFiles({ result: [{ name: "cert.pdf", content: new Blob(["%PDF"]) }] });
+        await press("Add client report");
+      },
+    ],
+  ])(
+    "sends a failed report again under the same request id, and under a new one once %s changes",
+    async (_, change) => {
+      const { fetch, platform, onSaved } = await renderSheet({ kind: "training" });
+      const path = "/api/field-officer/training-reports";
+      fetch.once("POST", path, { status: 500, json: { error: "Try later." } });
+      fetch.once("POST", path, { status: 500, json: { error: "Try later." } });
+      fireEvent.click(screen.getByRole("button", { name: "Save Draft" }));
+      fireEvent.click(text("Training Date"));
+      await press("OK");
+      type("Training Topic *", "Fire drill");
+      type("Attendee Count", "4");
+      await press("SAVE DRAFT");
+      await press("SAVE DRAFT");
+      await change(platform);
+      await press("SAVE DRAFT");
+      const ids = posts(fetch)
+        .filter((r) => r.path === path)
+        .map((r) => (r.body as { clientRequestId?: unknown }).clientRequestId);
+      expect(ids).toHaveLength(3);
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[0]);
+      expect(onSaved).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it("adds a camera photo taken on the camera page", async () => {
     const { platform } = await renderSheet();
     platform.camera.setup = { photos: [new Blob([new Uint8Array([9])], { type: "image/jpeg" })] };

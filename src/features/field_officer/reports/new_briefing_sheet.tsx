@@ -299,6 +299,9 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
       attendees,
       status,
       ...lists.attachments,
+      // The client file is part of the record too: another file is another report.
+      "client report",
+      ...lists.clientReport,
     ]);
     try {
       const outcome = await submitReport(form, {
