@@ -258,6 +258,22 @@ describe("QR attendance flow: action and confirmation", () => {
     expect(t.router.state.location.pathname).toBe("/");
   });
 
+  it("marks once when the second tap on MARK IN lands before the screen redraws", async () => {
+    const t = await renderFlow();
+    await t.show("VORN/2026/0001");
+    await t.click("CAPTURE PHOTO");
+    await t.click("Take photo");
+    await t.click("Use photo");
+    const mark = screen.getByRole("button", { name: "MARK IN" });
+    await act(async () => {
+      fireEvent.click(mark);
+      fireEvent.click(mark);
+    });
+    await screen.findByText("ATTENDANCE MARKED");
+    expect(t.repo.upload).toHaveBeenCalledTimes(1);
+    expect(t.repo.submit).toHaveBeenCalledTimes(1);
+  });
+
   it("shows a failed mark with Retry, which runs the mark again", async () => {
     const t = await renderFlow();
     t.repo.submit.mockRejectedValueOnce(new Error("Unknown site."));

@@ -73,3 +73,19 @@ describe("GuardForgotPinScreen", () => {
     expect(platform.haptics.events).toEqual(["medium", "heavy"]);
   });
 });
+
+describe("GuardForgotPinScreen, a double tap", () => {
+  it("asks for one reset when the second tap lands before the screen redraws", async () => {
+    const reset = vi.spyOn(MobileRepository.prototype, "resetGuardPin").mockResolvedValue(undefined);
+    await open();
+    type(forgotPinTexts.employeeIdLabel, "VORN/2026/0001");
+    type(forgotPinTexts.phoneLabel, "9876543210");
+    const button = screen.getByRole("button", { name: forgotPinTexts.submit });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+});

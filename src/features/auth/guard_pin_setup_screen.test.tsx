@@ -104,3 +104,21 @@ describe("GuardPinSetupScreen", () => {
     expect(screen.getByRole("button", { name: pinSetupTexts.submit })).toBeEnabled();
   });
 });
+
+describe("GuardPinSetupScreen, a double tap", () => {
+  it("sets the PIN up once when the second tap lands before the screen redraws", async () => {
+    const setup = vi.spyOn(AuthController.prototype, "setupGuardPin").mockResolvedValue(undefined);
+    await openSetup({ phoneNumber: "9900112233" });
+    await pickBirthDate("1990-03-05");
+    type(pinSetupTexts.employeeIdLabel, "VORN/2026/0003");
+    type(pinSetupTexts.pinLabel, "2580");
+    type(pinSetupTexts.confirmLabel, "2580");
+    const button = screen.getByRole("button", { name: pinSetupTexts.submit });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(setup).toHaveBeenCalledTimes(1);
+  });
+});

@@ -217,3 +217,24 @@ describe("RoleLoginScreen, recent accounts", () => {
     expect(await store.get(savedAccountsServiceProvider).loadAll()).toEqual([]);
   });
 });
+
+describe("RoleLoginScreen, a double tap", () => {
+  it.each([
+    ["a guard", guardLoginConfig, "signInAsGuard"],
+    ["a field officer", fieldOfficerLoginConfig, "signInAsFieldOfficer"],
+  ] as const)("signs %s in once when the second tap lands before the screen redraws", async (_, config, method) => {
+    const status = vi.spyOn(AuthController.prototype, "checkGuardPinStatus").mockResolvedValue({ found: true, hasPin: true });
+    const signIn = vi.spyOn(AuthController.prototype, method).mockResolvedValue(ravi);
+    await open({ config });
+    type(config.identifierLabel, config.role === "guard" ? "VORN/2026/0001" : "anil@vorn.test");
+    type(config.secretLabel, "1234");
+    const button = screen.getByRole("button", { name: config.buttonLabel });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(status).toHaveBeenCalledTimes(config.role === "guard" ? 1 : 0);
+  });
+});

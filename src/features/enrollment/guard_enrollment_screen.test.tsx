@@ -196,3 +196,18 @@ describe("GuardEnrollmentScreen", () => {
     expect(send).not.toHaveBeenCalled();
   });
 });
+
+describe("GuardEnrollmentScreen, a double tap", () => {
+  it("sends one request when the second tap on Submit lands before the screen redraws", async () => {
+    const send = vi.spyOn(MobileRepository.prototype, "submitGuardEnrollment").mockResolvedValue(undefined);
+    await open();
+    await reachReview();
+    const submit = button("Submit");
+    await act(async () => {
+      fireEvent.click(submit);
+      fireEvent.click(submit);
+    });
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});

@@ -295,6 +295,20 @@ describe("NewBriefingSheet", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("posts one report when the second tap on its button lands before the sheet redraws", async () => {
+    const { fetch, onSaved } = await renderSheet();
+    await pickVisitDate();
+    type("Visit Summary", "All posts manned");
+    const button = screen.getByRole("button", { name: "SUBMIT REPORT" });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(posts(fetch).filter((r) => r.path === "/api/field-officer/visit-reports")).toHaveLength(1);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the training warning only for a submitted report", async () => {
     const { platform } = await renderSheet({ kind: "training" });
     platform.mediaPicker.queueImages({ result: [new Blob([new Uint8Array([1])])] });

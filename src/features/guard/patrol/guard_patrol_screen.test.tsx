@@ -289,6 +289,23 @@ describe("GuardPatrolScreen", () => {
     expect(posts(fetch, "/api/guard/upload")).toHaveLength(1);
   });
 
+  it.each([
+    ["Submit Hourly Photo", "Submit Hourly Photo"],
+    ["Submit Patrol Round", "Submit Patrol Round"],
+    ["Submit Patrol Round", "Submit Hourly Photo"],
+  ])("posts one activity when %s and then %s are tapped before the screen redraws", async (first, second) => {
+    const fetch = service();
+    await renderPatrol();
+    await takePhoto();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: first }));
+      fireEvent.click(screen.getByRole("button", { name: second }));
+    });
+    await settle();
+    expect(posts(fetch, "/api/guard/upload")).toHaveLength(1);
+    expect(posts(fetch, "/api/guard/patrol")).toHaveLength(1);
+  });
+
   it("lets go of the held photo when the camera page is left without a new one", async () => {
     service();
     await renderPatrol();
