@@ -61,7 +61,7 @@ describe("formatReport", () => {
     expect(lines[0]).toBe("Replay of 100 queued marks with 200 KB photos, against the stand-in on loopback");
     expect(lines).toContain("  replay (sync service) : 5.40 s for 100 marks (54 ms per mark)");
     expect(lines).toContain("    page JS heap: 10.0 MB before, peak 131.3 MB");
-    expect(lines).toContain("    page process memory: 120.0 MB before, peak 150.0 MB");
+    expect(lines).toContain("    page process memory (PSS): 120.0 MB before, peak 150.0 MB");
     expect(lines).toContain("    main thread: longest task 187 ms (1 tasks over 50 ms), worst timer lag 12 ms");
     expect(lines).toContain("    tap on the bottom bar until the tab shows: median 200 ms, max 300 ms (3 taps)");
     expect(lines).toContain("  ratio replay/direct: 1.80 (goal ≤ 1.20); longest task during the replay 187 ms (goal ≤ 200 ms)");

@@ -2,8 +2,8 @@
 // photos) against the stand-in, in Chromium, next to the same uploads and posts sent directly from
 // the same page in the same run, as a ratio; with the page's peak JS heap and whether the page stays
 // responsive meanwhile (its longest main-thread task, the worst timer lag, and how long a tap on the
-// bottom bar takes to show the tab) and the page process's memory (resident set of the renderer,
-// not only its JS heap). It builds the app for its stand-in's port, serves it, starts the stand-in
+// bottom bar takes to show the tab) and the page process's memory (the renderer's proportional set
+// size, not only its JS heap). It builds the app for its stand-in's port, serves it, starts the stand-in
 // and measures.
 //
 //   BENCH_MARKS     queued marks (default 100, the queue's limit)
@@ -46,7 +46,6 @@ const STEP_TIMEOUT_MS = 20_000;
 const PHASE_TIMEOUT_MS = 300_000;
 const IDLE_MS = 3_000;
 
-
 export interface BenchOptions {
   readonly marks: number;
   readonly photoBytes: number;
@@ -54,7 +53,13 @@ export interface BenchOptions {
   readonly cpuThrottling: number;
 }
 
-function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (raw === undefined || raw.trim() === "") return fallback;
   const value = Number(raw.trim());
   if (!Number.isInteger(value) || value < min || value > max) {
@@ -78,7 +83,7 @@ export interface PhaseResult {
   readonly marks: number;
   readonly heapBeforeBytes: number;
   readonly heapPeakBytes: number;
-  /** The renderer processes' resident memory: before the phase and its peak (0 where unknown). */
+  /** The page's renderer process memory (PSS): before the phase and its peak (0 where unknown). */
   readonly processBeforeBytes: number;
   readonly processPeakBytes: number;
   readonly longestTaskMs: number;
@@ -115,7 +120,7 @@ export function formatReport(options: BenchOptions, { idle, replay, direct }: Be
   const row = (name: string, phase: PhaseResult) => [
     `  ${name}: ${(phase.ms / 1000).toFixed(2)} s for ${phase.marks} marks (${ms(phase.ms / phase.marks)} per mark)`,
     `    page JS heap: ${mb(phase.heapBeforeBytes)} before, peak ${mb(phase.heapPeakBytes)}`,
-    `    page process memory: ${mb(phase.processBeforeBytes)} before, peak ${mb(phase.processPeakBytes)}`,
+    `    page process memory (PSS): ${mb(phase.processBeforeBytes)} before, peak ${mb(phase.processPeakBytes)}`,
     `    main thread: ${mainThread(phase)}`,
     `    tap on the bottom bar until the tab shows: ${tapSummary(phase.tapMs)}`,
   ];
@@ -196,7 +201,11 @@ const queuedCount = `new Promise((resolve, reject) => {
   };
 })`;
 
-async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = STEP_TIMEOUT_MS): Promise<void> {
+async function waitUntil(
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<void> {
   const started = Date.now();
   while (!(await check())) {
     if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
@@ -211,7 +220,10 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.getByRole("button", { name: "Continue to duty workspace" }).click();
   await page.getByRole("navigation").getByRole("button", { name: "Attendance", exact: true }).click();
   const site = page.getByTestId("guard-tab-1").getByRole("textbox", { name: "Site" });
-  await waitUntil(async () => (await site.inputValue()).startsWith("Apex Tech Park - Whitefield"), "the proposed site");
+  await waitUntil(
+    async () => (await site.inputValue()).startsWith("Apex Tech Park - Whitefield"),
+    "the proposed site",
+  );
   await page.getByTestId("guard-tab-1").getByRole("button", { name: "Mark In" }).click();
 }
 
@@ -245,22 +257,23 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * The resident memory of the browser's renderer processes (the page's, on Linux from /proc); 0 when
- * the platform does not say.
+ * The memory of the page's renderer process: its proportional set size (shared pages split among
+ * the processes that map them), on Linux from /proc; the largest renderer is the page's (spare
+ * renderers hold little). 0 when the platform does not say.
  */
 async function rendererMemory(browserCdp: CDPSession): Promise<number> {
   try {
     const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo")) as {
       processInfo: Array<{ type: string; id: number }>;
     };
-    let total = 0;
+    let largest = 0;
     for (const process of processInfo) {
       if (process.type !== "renderer") continue;
-      const status = readFileSync(`/proc/${process.id}/status`, "utf8");
-      const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
-      if (kb) total += Number(kb) * 1024;
+      const rollup = readFileSync(`/proc/${process.id}/smaps_rollup`, "utf8");
+      const kb = /^Pss:\s+(\d+) kB/m.exec(rollup)?.[1];
+      if (kb) largest = Math.max(largest, Number(kb) * 1024);
     }
-    return total;
+    return largest;
   } catch {
     return 0;
   }
@@ -317,7 +330,11 @@ async function measure(
     running = false;
   }
   const elapsed = performance.now() - started;
-  const probe = (await page.evaluate(readResponsivenessProbe)) as { longest: number; count: number; lag: number };
+  const probe = (await page.evaluate(readResponsivenessProbe)) as {
+    longest: number;
+    count: number;
+    lag: number;
+  };
   await Promise.all([sampling, tapping]);
   // Back on the attendance tab for whatever comes next.
   await bar.getByRole("button", { name: "Attendance", exact: true }).click();
@@ -350,7 +367,13 @@ export function photoDataUrlOfSize(bytes: number): string {
 }
 
 /** The same three requests per mark the replay makes, sent one mark after the other from the page. */
-function sendDirect(args: { base: string; authorization: string; template: Record<string, unknown>; photoDataUrl: string; marks: number }) {
+function sendDirect(args: {
+  base: string;
+  authorization: string;
+  template: Record<string, unknown>;
+  photoDataUrl: string;
+  marks: number;
+}) {
   return `(async () => {
     const { base, authorization, template, photoDataUrl, marks } = ${JSON.stringify(args)};
     const post = async (path, body) => {
@@ -374,7 +397,11 @@ function sendDirect(args: { base: string; authorization: string; template: Recor
 }
 
 /** The marks the stand-in holds (not its seeded history), and one of their bodies as it arrived. */
-async function storedMarks(): Promise<{ total: number; distinct: number; template: Record<string, unknown> | null }> {
+async function storedMarks(): Promise<{
+  total: number;
+  distinct: number;
+  template: Record<string, unknown> | null;
+}> {
   const reply = await fetch(`${STANDIN_URL}/__control/state/attendance`);
   const { attendance } = (await reply.json()) as {
     attendance: Array<{ clientRequestId: string | null; body: Record<string, unknown> | null }>;
@@ -399,13 +426,17 @@ async function main(options: BenchOptions): Promise<void> {
   let cleaning: Promise<void> | null = null;
   const cleanup = () =>
     (cleaning ??= (async () => {
-      await withDeadline(browser?.close() ?? Promise.resolve(), 10_000, "Closing the browser").catch(() => undefined);
+      await withDeadline(browser?.close() ?? Promise.resolve(), 10_000, "Closing the browser").catch(
+        () => undefined,
+      );
       await app?.close();
       if (standin) {
         const child = standin;
         stopProcessGroup(child);
         const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-        await withDeadline(exited, 3_000, "Stopping the stand-in").catch(() => stopProcessGroup(child, "SIGKILL"));
+        await withDeadline(exited, 3_000, "Stopping the stand-in").catch(() =>
+          stopProcessGroup(child, "SIGKILL"),
+        );
       }
     })());
   const interrupted = () => {
@@ -454,7 +485,9 @@ async function main(options: BenchOptions): Promise<void> {
     await queueMarks(page, context, options.marks).catch(async (error: unknown) => {
       const shot = path.join(tmpdir(), "bench_replay_failure.png");
       await page.screenshot({ path: shot }).catch(() => undefined);
-      throw new Error(`${error instanceof Error ? error.message : String(error)}\n(the page at that moment: ${shot})`);
+      throw new Error(
+        `${error instanceof Error ? error.message : String(error)}\n(the page at that moment: ${shot})`,
+      );
     });
 
     // What the replay sent: kept for the direct run (the token stays in memory, never printed).
@@ -467,14 +500,25 @@ async function main(options: BenchOptions): Promise<void> {
       }
     });
     page.on("response", (response) => {
-      if (response.request().method() === "POST" && new URL(response.url()).pathname === SUBMIT_PATH && response.ok()) {
+      if (
+        response.request().method() === "POST" &&
+        new URL(response.url()).pathname === SUBMIT_PATH &&
+        response.ok()
+      ) {
         captured.accepted += 1;
       }
     });
 
-    if (options.cpuThrottling > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuThrottling });
+    if (options.cpuThrottling > 1)
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuThrottling });
     // The same probes with nothing running: what a tap costs here anyway.
-    const idle = await measure(page, cdp, browserCdp, 0, () => new Promise((resolve) => setTimeout(resolve, IDLE_MS)));
+    const idle = await measure(
+      page,
+      cdp,
+      browserCdp,
+      0,
+      () => new Promise((resolve) => setTimeout(resolve, IDLE_MS)),
+    );
     const replay = await measure(page, cdp, browserCdp, options.marks, async () => {
       await context.setOffline(false);
       await waitUntil(async () => captured.accepted >= options.marks, "the replay", PHASE_TIMEOUT_MS);
@@ -482,7 +526,9 @@ async function main(options: BenchOptions): Promise<void> {
     });
     const afterReplay = await storedMarks();
     if (afterReplay.total !== options.marks || afterReplay.distinct !== options.marks) {
-      throw new Error(`The stand-in holds ${afterReplay.total} marks (${afterReplay.distinct} distinct), not ${options.marks}`);
+      throw new Error(
+        `The stand-in holds ${afterReplay.total} marks (${afterReplay.distinct} distinct), not ${options.marks}`,
+      );
     }
     const { authorization } = captured;
     const { template } = afterReplay;
@@ -492,7 +538,9 @@ async function main(options: BenchOptions): Promise<void> {
     }
 
     const direct = await measure(page, cdp, browserCdp, options.marks, async () => {
-      await page.evaluate(sendDirect({ base: STANDIN_URL, authorization, template, photoDataUrl, marks: options.marks }));
+      await page.evaluate(
+        sendDirect({ base: STANDIN_URL, authorization, template, photoDataUrl, marks: options.marks }),
+      );
     });
 
     for (const line of formatReport(options, { idle, replay, direct })) console.log(line);
@@ -502,7 +550,8 @@ async function main(options: BenchOptions): Promise<void> {
   }
 }
 
-const invokedDirectly = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+const invokedDirectly =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (invokedDirectly) {
   let options: BenchOptions;
   try {

@@ -34,7 +34,9 @@ const CPU_THROTTLING_RATE = 4;
 const OFFICER = { email: "anil.rao@vorn.test", password: "Officer@123" };
 const STEP_TIMEOUT_MS = 60_000;
 const QUIET_MS = 2_000;
-const KEYSTROKES = ["a", "r", "a", "v"];
+// Typed one after the other, each narrows the list further ("k", "ki", "kir"), so each changes it.
+const KEYSTROKES = ["k", "i", "r"];
+const RESULT_TIMEOUT_MS = 10_000;
 const SCROLL_MS = 3_000;
 const LIVE_MS = 10_000;
 
@@ -83,7 +85,10 @@ export function formatScaleReport(options: ScaleOptions, results: ScaleResults):
   return [
     `Field officer with ${options.guards} extra guards, ${CPU_THROTTLING_RATE}× CPU throttling`,
     `  shell settled: ${ms(results.settledMs)} after opening the app (goal ≤ 1500 ms); longest task ${ms(results.longestTaskMs)}, ${results.domNodes} DOM nodes`,
-    `  directory keystroke: median ${ms(median(results.keystrokeMs))} to the next frame (goal ≤ 100 ms); the list shows the result after ${ms(median(results.resultMs))}`,
+    `  directory keystroke: median ${ms(median(results.keystrokeMs))} to the next frame (goal ≤ 100 ms); ` +
+      (results.resultMs.length === 0
+        ? "the list never showed a result"
+        : `the list shows the result after ${ms(median(results.resultMs))}`),
     `  directory scrolling: ${results.scrollFps.toFixed(0)} frames a second (goal ≥ 50)`,
     `  live feed, ${options.liveUpdates} live records updated a second: main thread ${(results.liveBusy * 100).toFixed(1)} % busy (goal ≤ 5 %)`,
   ];
@@ -158,13 +163,17 @@ async function keystrokes(
     const before = await tab.evaluate((element) => element.textContent ?? "");
     const started = Date.now();
     await page.keyboard.press(key);
-    // The list shows the narrowed result once the tab's text changes (or at most after 10 s).
+    // The list shows the narrowed result once the tab's text changes; a key that changed nothing
+    // within the limit gives no sample.
     for (;;) {
       const text = await tab.evaluate((element) => element.textContent ?? "");
-      if (text !== before || Date.now() - started > 10_000) break;
+      if (text !== before) {
+        resultMs.push(Date.now() - started);
+        break;
+      }
+      if (Date.now() - started > RESULT_TIMEOUT_MS) break;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    resultMs.push(Date.now() - started);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const events = (await page.evaluate("window.__benchEvents")) as Array<{ name: string; duration: number }>;
     const keyEvents = events.filter((event) => /^key|^input|^beforeinput/.test(event.name));

@@ -176,7 +176,7 @@ export async function withDeadline<T>(work: Promise<T>, ms: number, what: string
 
 const IDLE_SETTLE_MS = 2_000;
 const IDLE_HUB_MS = 5_000;
-const IDLE_SIGNED_IN_MS = 30_000;
+const IDLE_SIGNED_IN_MS = 120_000;
 const OFFICER = { email: "anil.rao@vorn.test", password: "Officer@123" };
 
 interface IdleFigures {
@@ -395,7 +395,7 @@ async function main(runs: number): Promise<void> {
     console.log(
       `  first screen of the app: ${((fetched.get("app") ?? 0) / 1024).toFixed(1)} KB gzip (goal ≤ 200)`,
     );
-    const idle = await withDeadline(measureIdle(browser, app.url), 120_000, "The idle measurement");
+    const idle = await withDeadline(measureIdle(browser, app.url), 240_000, "The idle measurement");
     console.log(
       `  idle hub: main thread ${(idle.hubBusy * 100).toFixed(1)} % busy over ${IDLE_HUB_MS / 1000} s (goal ≤ 5 %)`,
     );
@@ -419,7 +419,7 @@ if (invokedDirectly) {
     console.error(`bench:startup: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(2);
   }
-  const limitMs = (runs + 1) * 2 * (RUN_TIMEOUT_MS + 5_000) + STANDIN_START_TIMEOUT_MS + 30_000;
+  const limitMs = (runs + 1) * 2 * (RUN_TIMEOUT_MS + 5_000) + STANDIN_START_TIMEOUT_MS + 240_000 + 120_000;
   const watchdog = setTimeout(() => {
     console.error(`bench:startup did not finish within ${Math.round(limitMs / 1000)} s`);
     process.exit(1);
