@@ -33,6 +33,7 @@ import {
 } from "./guard_providers";
 import { guardTabIndexProvider } from "./guard_tab_index_provider";
 import { GuardTrainingScreen } from "./training/guard_training_screen";
+import { UnreadCountPoll } from "../shared/unread_count_poll";
 
 // Built once: the same elements on every render, so a change of tab re-renders no tab screen.
 const guardTabs: readonly PortalTab[] = [
@@ -115,6 +116,7 @@ export function GuardShell() {
   return (
     <PortalFrame tabs={guardTabs} tabIndex={tabIndex} onSelect={setTabIndex} testIdPrefix="guard">
       {exitPrompt}
+      <UnreadCountPoll />
     </PortalFrame>
   );
 }
