@@ -2,6 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy";
 
 // Date rules must hold east of UTC, where "today" and the UTC day differ for part of the day;
 // workers inherit this, so every unit test runs in India's time zone.
@@ -16,7 +17,7 @@ const reactRouterProduction = fileURLToPath(
 );
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   resolve: {
     alias: command === "build" ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
   },

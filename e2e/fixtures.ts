@@ -19,12 +19,26 @@ export class Standin {
   }
 }
 
-export const test = base.extend<{ standin: Standin }>({
+export const test = base.extend<{ standin: Standin; contentSecurityPolicy: void }>({
   standin: async ({ page }, use) => {
     const standin = new Standin(page);
     await standin.reset();
     await use(standin);
   },
+  // Every test fails when the built app's Content-Security-Policy refused something it loads.
+  contentSecurityPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error" && message.text().includes("Content Security Policy")) {
+          refused.push(message.text());
+        }
+      });
+      await use();
+      expect(refused, "the Content-Security-Policy refused a load").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
