@@ -244,6 +244,36 @@ describe("NewBriefingSheet", () => {
     ]);
   });
 
+  it("keeps the attendees of the order linked now when an earlier order's guards answer late", async () => {
+    const second = { ...order, id: "wo2", clientId: "c2", siteId: "s2", siteName: "River Mall", title: "Duty" };
+    const { fetch } = await renderSheet({ kind: "training", orders: [order, second] });
+    let answerFirst: () => void = () => undefined;
+    fetch.on("GET", "/api/field-officer/guards", (request) =>
+      request.query.clientId === "c1"
+        ? new Promise((resolve) => {
+            answerFirst = () => resolve({ json: { guards: [{ id: "g1", name: "Ravi Kumar" }] } });
+          })
+        : { json: { guards: [{ id: "g9", name: "Nisha Rao" }] } },
+    );
+    const picker = () => screen.queryByRole("dialog", { name: "Select Guard Attendees" });
+    // The first order's guards are still on their way when the officer links the second order.
+    await press("Add Guards");
+    expect(picker()).toBeNull();
+    fireEvent.mouseDown(within(sheet()).getByRole("combobox", { name: "Link to Work Order" }));
+    await act(async () => fireEvent.click(screen.getByRole("option", { name: "River Mall · Duty" })));
+    await settle();
+    await press("Add Guards");
+    expect(within(picker() as HTMLElement).getByText("Nisha Rao")).toBeInTheDocument();
+    await press("Done");
+
+    await act(async () => answerFirst());
+    await settle();
+    expect(picker()).toBeNull();
+    await press("Add Guards");
+    expect(within(picker() as HTMLElement).getByText("Nisha Rao")).toBeInTheDocument();
+    expect(within(picker() as HTMLElement).queryByText("Ravi Kumar")).toBeNull();
+  });
+
   it.each([
     ["without a linked order", { orders: [] }],
     ["when the site's guards cannot be loaded", { guards: null }],

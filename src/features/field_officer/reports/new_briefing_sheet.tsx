@@ -150,6 +150,11 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
   const [siteGuards, setSiteGuards] = useState<readonly ReportAttendee[]>([]);
   // The order whose site's guards the picker holds (loaded or tried): another order loads its own.
   const guardsLoadedFor = useRef<WorkOrderModel | undefined>(undefined);
+  // The order linked now and the latest guard load: a reply that comes back after the officer
+  // linked another order (or asked again) is of no use and must not replace the newer list.
+  const linkedOrder = useRef(order);
+  linkedOrder.current = order;
+  const guardLoad = useRef(0);
   const [submitting, setSubmitting] = useState(false);
   const [capturing, setCapturing] = useState(false);
   const [error, setError] = useState<string>();
@@ -258,17 +263,21 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
   };
 
   const showGuardPicker = async () => {
-    if (order && guardsLoadedFor.current !== order) {
+    const wanted = order;
+    if (wanted && guardsLoadedFor.current !== wanted) {
+      const load = ++guardLoad.current;
+      let guards: ReportAttendee[] = [];
       try {
-        const guards = await repository.fetchGuardsForSite(order.clientId, order.siteId);
-        if (shown.current) setSiteGuards(guards.map((guard) => ({ userId: guard.id, name: guard.name })));
+        const loaded = await repository.fetchGuardsForSite(wanted.clientId, wanted.siteId);
+        guards = loaded.map((guard) => ({ userId: guard.id, name: guard.name }));
       } catch (failure) {
         // Not tried again for this order while the sheet is open: the officer can type a count
         // instead. Another order's guards must not stand in for this site's.
         logger.log(`Site guards not loaded: ${errorText(failure)}`);
-        if (shown.current) setSiteGuards([]);
       }
-      guardsLoadedFor.current = order;
+      if (load !== guardLoad.current || linkedOrder.current !== wanted) return;
+      if (shown.current) setSiteGuards(guards);
+      guardsLoadedFor.current = wanted;
     }
     if (shown.current) setGuardPicker([...attendees]);
   };
