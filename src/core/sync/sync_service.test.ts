@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FirebaseAuthError } from "../../platform/firebase_auth";
 import { MemoryFirebaseAuth } from "../../platform/memory/memory_firebase_auth";
 import { memoryPlatform } from "../../test_support/memory_platform";
@@ -486,6 +486,29 @@ describe("SyncService replay of a report queued after some of its files were sto
       topic: "t",
       photoUrls: [`u:${uploads()[0]}`, `u:${uploads()[2]}`],
       clientReportUrl: `u:${uploads()[3]}`,
+    });
+  });
+
+  it("keeps each stored photo in the queue at once, so an app that ends during the next upload never stores it again", async () => {
+    const { queue, service, fetch, uploads } = await reportSetup();
+    await queue.enqueue(
+      { topic: "t", photoDataUrls: [photo, `${photo}B`], clientReportDataUrl: pdf, clientRequestId: "req-2" },
+      training,
+      "g1",
+    );
+    let calls = 0;
+    fetch.on("POST", "/api/field-officer/upload", (request) =>
+      ++calls === 1 ? jsonReply(200, { url: `u:${uploadPath(request)}` }) : { hang: "headers" },
+    );
+    void service.processQueue();
+    await vi.waitFor(() => expect(uploads()).toHaveLength(2));
+    // What a fresh start of the app would find while the second photo is still on its way.
+    expect(queue.getQueuedRequests()[0]?.body).toEqual({
+      topic: "t",
+      photoUrls: [`u:${uploads()[0]}`],
+      photoDataUrls: [`${photo}B`],
+      clientReportDataUrl: pdf,
+      clientRequestId: "req-2",
     });
   });
 

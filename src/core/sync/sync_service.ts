@@ -272,6 +272,17 @@ export class SyncService {
     }
   }
 
+  /** Stores the record with the URLs of its photos stored so far; a failure only logs. */
+  private async keepUploaded(current: OfflineRequest): Promise<void> {
+    try {
+      await this.deps.queue.updateRequest(current);
+    } catch (error) {
+      this.deps.logger.log(
+        `Could not keep the uploaded photo URLs of request ${current.id}: ${errorText(error)}`,
+      );
+    }
+  }
+
   /** Replays one request; on a counted failure stores it back with its count raised by one. */
   async _processRequest(request: OfflineRequest): Promise<ReplayOutcome> {
     const { repository, queue, auth, now } = this.deps;
@@ -294,6 +305,8 @@ export class SyncService {
         throw error;
       }
 
+      // The body last stored back in the queue during this replay, so it is not stored twice.
+      let kept: Record<string, unknown> | undefined;
       let body: Record<string, unknown> = { ...request.body };
       let changed = false;
 
@@ -344,12 +357,14 @@ export class SyncService {
                     : `foReports/${folder}/offline_sync/${uid}_${ms}_${i}.${queuedFileExtension(dataUrl)}`,
                 );
           urls.push(uploadedUrl(reply, "Report photo upload did not return a URL"));
-          // Each stored photo counts at once: should a later one fail, the record keeps this URL
-          // and the next run stores only the photos still carried as data.
+          // Each stored photo counts at once: should a later one fail, or the app end during it, the
+          // record keeps this URL and the next run stores only the photos still carried as data.
           body = withPhotoLists(queuedBody, urls, dataUrls.slice(i + 1), namedPaths?.slice(i + 1));
           current = OfflineRequest.copyWith(request, { body: body as JsonObject });
+          await this.keepUploaded(current);
+          kept = body;
         }
-        body = withPhotoLists(queuedBody, urls, [], undefined);
+        if (dataUrls.length === 0) body = withPhotoLists(queuedBody, urls, [], undefined);
         changed = true;
       }
 
@@ -371,13 +386,7 @@ export class SyncService {
         current = OfflineRequest.copyWith(request, { body: body as JsonObject });
         // Kept before the send: if the app ends while the mark is on the wire, the next run posts the
         // same URLs instead of uploading the photos again.
-        try {
-          await queue.updateRequest(current);
-        } catch (error) {
-          this.deps.logger.log(
-            `Could not keep the uploaded photo URLs of request ${request.id}: ${errorText(error)}`,
-          );
-        }
+        if (body !== kept) await this.keepUploaded(current);
       }
 
       const method = current.method.toUpperCase();
