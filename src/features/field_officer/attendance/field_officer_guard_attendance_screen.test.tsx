@@ -22,6 +22,19 @@ vi.mock("../guard_detail/field_officer_guard_detail_screen", () => ({
   ),
 }));
 
+// Every card counts its draws by employee ID, so a test can see which rows a live update redrew.
+const cardDraws = vi.hoisted(() => new Map<string, number>());
+vi.mock("./attendance_record_card", async (importOriginal) => {
+  const original = await importOriginal<typeof import("./attendance_record_card")>();
+  return {
+    ...original,
+    AttendanceCard: (props: Parameters<typeof original.AttendanceCard>[0]) => {
+      cardDraws.set(props.entry.employeeId, (cardDraws.get(props.entry.employeeId) ?? 0) + 1);
+      return original.AttendanceCard(props);
+    },
+  };
+});
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -196,6 +209,25 @@ describe("FieldOfficerGuardAttendanceScreen, live feed", () => {
     const nameless = rows()[4] as HTMLElement;
     expect(within(nameless).getByText("G")).toBeInTheDocument();
     expect(within(nameless).getByTestId("attendance-status")).toHaveTextContent("ABSENT");
+  });
+
+  it("draws again, on a live update, only the rows whose dot it changed", async () => {
+    serviceWith();
+    const { platform } = await renderScreen();
+    platform.documentStore.seed("guardLocations/E1", liveRecord("E1", minutesAgo(1)));
+    platform.documentStore.seed("guardLocations/E3", liveRecord("E3", minutesAgo(2)));
+    await settle();
+    expect(within(rowOf("Ravi Kumar")).getByTestId("live-dot").dataset.dot).toBe("inZone");
+    cardDraws.clear();
+
+    // Ravi walks out of the zone; Arun's record is written again, unchanged in what it shows.
+    await act(async () => {
+      platform.documentStore.seed("guardLocations/E1", liveRecord("E1", minutesAgo(0), true));
+      platform.documentStore.seed("guardLocations/E3", liveRecord("E3", minutesAgo(1)));
+    });
+    await settle();
+    expect(within(rowOf("Ravi Kumar")).getByTestId("live-dot").dataset.dot).toBe("outOfZone");
+    expect([...cardDraws.keys()]).toEqual(["E1"]);
   });
 
   it("drops every live record when the live stream fails, and says why", async () => {
