@@ -20,6 +20,12 @@ export async function currentIdToken(auth: FirebaseAuth): Promise<string | null>
   return user ? user.getIdToken(false) : null;
 }
 
+/** The signed-in user's uid once Authentication has settled; null when nobody is signed in. */
+export async function signedInUid(auth: FirebaseAuth): Promise<string | null> {
+  await auth.authStateReady();
+  return auth.currentUser?.uid ?? null;
+}
+
 export const apiClientProvider = atom((get) => {
   const auth = get(firebaseAuthProvider);
   return new ApiClient({ baseUrl: get(apiBaseUrlProvider), getIdToken: () => currentIdToken(auth) });

@@ -8,7 +8,7 @@ import { useHaptics } from "../../core/haptics/haptics";
 import { liveLocationServiceProvider } from "../../core/location/live_location_service";
 import type { PublicAttendanceEmployeeModel } from "../../core/models/public_attendance_employee_model";
 import type { SiteOptionModel } from "../../core/models/site_option_model";
-import { mobileRepositoryProvider } from "../../core/network/network_providers";
+import { mobileRepositoryProvider, signedInUid } from "../../core/network/network_providers";
 import { VornError } from "../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../core/offline/offline_queue";
 import { currentAuthSessionProvider } from "../auth/session/auth_session_provider";
@@ -204,10 +204,7 @@ export function QrAttendanceFlow() {
     liveLocation,
     notifyFieldOfficers: (notice) => notifications.triggerSystemNotification(notice),
     location: platform.location,
-    currentUid: async () => {
-      await platform.firebaseAuth.authStateReady();
-      return platform.firebaseAuth.currentUser?.uid ?? null;
-    },
+    currentUid: () => signedInUid(platform.firebaseAuth),
     sessionClientId: () => session?.clientId,
     logger: platform.logger,
     now: platform.now,

@@ -28,7 +28,7 @@ import { textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { WorkOrderModel } from "../../../core/models/work_order_model";
-import { mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { mobileRepositoryProvider, signedInUid } from "../../../core/network/network_providers";
 import { draftServiceProvider } from "../../../core/offline/draft_service";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
 import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
@@ -318,10 +318,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
         repository,
         queue,
         drafts,
-        currentUid: async () => {
-          await platform.firebaseAuth.authStateReady();
-          return platform.firebaseAuth.currentUser?.uid ?? null;
-        },
+        currentUid: () => signedInUid(platform.firebaseAuth),
         uploadAttachments: attachments.uploadPhotos,
         uploadClientReport: attachments.uploadClientReport,
         isShown: () => shown.current,

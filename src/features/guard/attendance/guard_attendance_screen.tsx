@@ -39,7 +39,7 @@ import {
   type ShiftTemplateModel,
 } from "../../../core/models/shift_template_model";
 import type { SiteOptionModel } from "../../../core/models/site_option_model";
-import { mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { mobileRepositoryProvider, signedInUid } from "../../../core/network/network_providers";
 import { VornError } from "../../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
 import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
@@ -206,10 +206,7 @@ export function GuardAttendanceScreen() {
       liveLocation,
       notifyFieldOfficers: (notice) => notifications.triggerSystemNotification(notice),
       captureLocation,
-      currentUid: async () => {
-        await platform.firebaseAuth.authStateReady();
-        return platform.firebaseAuth.currentUser?.uid ?? null;
-      },
+      currentUid: () => signedInUid(platform.firebaseAuth),
       sessionClientId: () => sessionClientId.current,
       logger: platform.logger,
       now: platform.now,

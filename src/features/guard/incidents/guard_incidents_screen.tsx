@@ -1,29 +1,14 @@
-import AddAPhoto from "@mui/icons-material/AddAPhoto";
 import Assignment from "@mui/icons-material/Assignment";
-import Close from "@mui/icons-material/Close";
 import Refresh from "@mui/icons-material/Refresh";
 import ReportProblem from "@mui/icons-material/ReportProblem";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  LinearProgress,
-  MenuItem,
-  TextField,
-  Typography,
-} from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, Button, CircularProgress, IconButton, MenuItem, TextField } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { usePush } from "../../../app/router/push_stack";
-import { textStyleOf } from "../../../app/theme/app_typography";
-import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
 import type { SiteOptionModel } from "../../../core/models/site_option_model";
-import { mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { mobileRepositoryProvider, signedInUid } from "../../../core/network/network_providers";
 import { draftServiceProvider } from "../../../core/offline/draft_service";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
 import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
@@ -54,13 +39,8 @@ import {
   readIncidentDraft,
   severityLabel,
 } from "./incident_rules";
+import { MessageBox, PhotoBox, SiteChooser, type IncidentMessage } from "./incident_form_parts";
 import { sendIncident, type IncidentSubmissionDeps } from "./incident_submission";
-
-/** What the last tap of "Submit Incident" led to, in the tone of its outcome. */
-interface IncidentMessage {
-  readonly text: string;
-  readonly tone: "success" | "danger";
-}
 
 /** Incident photos go up as data URLs, often on a weak signal: a smaller still than the default. */
 const incidentPhotoQuality = 0.7;
@@ -157,10 +137,7 @@ export function GuardIncidentsScreen() {
     () => ({
       repository,
       queue,
-      currentUid: async () => {
-        await platform.firebaseAuth.authStateReady();
-        return platform.firebaseAuth.currentUser?.uid ?? null;
-      },
+      currentUid: () => signedInUid(platform.firebaseAuth),
       now: platform.now,
     }),
     [platform, queue, repository],
@@ -367,136 +344,5 @@ export function GuardIncidentsScreen() {
         />
       ))}
     </ScreenScaffold>
-  );
-}
-
-interface SiteChooserProps {
-  status: "pending" | "error" | "success";
-  sites: readonly SiteOptionModel[] | undefined;
-  selected: SiteOptionModel | undefined;
-  onSelect: (site: SiteOptionModel) => void;
-}
-
-/** Every attendance site of the guard, by name; a thin bar while they load. */
-function SiteChooser({ status, sites, selected, onSelect }: SiteChooserProps) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  if (status === "pending") return <LinearProgress aria-label={incidentTexts.siteLabel} />;
-  // Sites already loaded stay choosable when their reload fails.
-  if (sites === undefined) {
-    return (
-      <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.dangerTone }}>
-        {incidentTexts.sitesFailed}
-      </Typography>
-    );
-  }
-  // Choices are told apart by position, so two sites under one id still show as two entries.
-  const selectedIndex = selected === undefined ? -1 : sites.findIndex((entry) => entry === selected);
-  const fallbackIndex = selected === undefined ? -1 : sites.findIndex((entry) => entry.id === selected.id);
-  const index = selectedIndex >= 0 ? selectedIndex : fallbackIndex;
-  return (
-    <TextField
-      select
-      label={incidentTexts.siteLabel}
-      value={index >= 0 ? String(index) : ""}
-      onChange={(event) => {
-        const chosen = sites[Number(event.target.value)];
-        if (chosen) onSelect(chosen);
-      }}
-    >
-      {sites.map((entry, i) => (
-        <MenuItem key={i} value={String(i)}>
-          {entry.siteName}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
-interface PhotoBoxProps {
-  photo: CapturedPhoto | undefined;
-  onTap: () => void;
-  onRemove: () => void;
-}
-
-/** The box that opens the camera; with a photo it shows it, with a small button that drops it. */
-function PhotoBox({ photo, onTap, onRemove }: PhotoBoxProps) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  return (
-    <Box
-      sx={{
-        position: "relative",
-        height: 120,
-        boxSizing: "border-box",
-        backgroundColor: tokens.mutedSurface,
-        border: `1px solid ${tokens.borderSubtle}`,
-        borderRadius: "16px",
-        overflow: "hidden",
-      }}
-    >
-      <ButtonBase
-        onClick={onTap}
-        sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", gap: "6px" }}
-      >
-        {photo ? (
-          <Box
-            component="img"
-            src={photo.path}
-            alt={incidentTexts.photoAlt}
-            sx={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-          />
-        ) : (
-          <>
-            <AddAPhoto sx={{ color: tokens.brandPrimary }} />
-            <Typography sx={{ ...textStyleOf(theme, "labelLarge"), color: tokens.brandPrimary }}>
-              {incidentTexts.addPhoto}
-            </Typography>
-          </>
-        )}
-      </ButtonBase>
-      {photo && (
-        <IconButton
-          size="small"
-          aria-label={incidentTexts.removePhoto}
-          onClick={onRemove}
-          sx={{
-            position: "absolute",
-            top: 6,
-            right: 6,
-            width: 28,
-            height: 28,
-            backgroundColor: tokens.cardSurface,
-            color: tokens.textPrimary,
-            border: `1px solid ${tokens.borderSubtle}`,
-            "&:hover": { backgroundColor: tokens.cardSurface },
-          }}
-        >
-          <Close sx={{ fontSize: 16 }} />
-        </IconButton>
-      )}
-    </Box>
-  );
-}
-
-/** The outcome of the last tap of "Submit Incident": success colours for sent or queued, else danger. */
-function MessageBox({ message }: { message: IncidentMessage }) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  const success = message.tone === "success";
-  return (
-    <Box
-      role="status"
-      data-tone={success ? "success" : "danger"}
-      sx={{
-        borderRadius: "12px",
-        padding: "10px 12px",
-        backgroundColor: success ? tokens.successSoft : tokens.dangerSoft,
-        color: success ? tokens.successTone : tokens.dangerTone,
-        ...textStyleOf(theme, "bodyMedium"),
-      }}
-    >
-      {message.text}
-    </Box>
   );
 }

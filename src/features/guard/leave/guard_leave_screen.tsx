@@ -18,7 +18,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
-import { mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { mobileRepositoryProvider, signedInUid } from "../../../core/network/network_providers";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
 import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
@@ -116,10 +116,7 @@ export function GuardLeaveScreen() {
       const result = await submitLeave(form, attempt, {
         repository,
         queue,
-        currentUid: async () => {
-          await platform.firebaseAuth.authStateReady();
-          return platform.firebaseAuth.currentUser?.uid ?? null;
-        },
+        currentUid: () => signedInUid(platform.firebaseAuth),
         reloadRequests: reload,
       });
       // Once taken or queued, tapping again (the form still shows it) asks for another leave.

@@ -20,7 +20,7 @@ import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { GuardPatrolActivityModel } from "../../../core/models/guard_patrol_activity_model";
 import type { GuardPatrolStatusModel } from "../../../core/models/guard_patrol_status_model";
 import type { PatrolPointModel } from "../../../core/models/patrol_point_model";
-import { mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { mobileRepositoryProvider, signedInUid } from "../../../core/network/network_providers";
 import { VornError } from "../../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
 import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
@@ -94,10 +94,7 @@ export function GuardPatrolScreen() {
     () => ({
       repository,
       queue,
-      currentUid: async () => {
-        await platform.firebaseAuth.authStateReady();
-        return platform.firebaseAuth.currentUser?.uid ?? null;
-      },
+      currentUid: () => signedInUid(platform.firebaseAuth),
       now: platform.now,
     }),
     [platform, queue, repository],

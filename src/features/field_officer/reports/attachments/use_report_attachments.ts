@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import { useCallback, useRef, useState, type RefObject } from "react";
-import { mobileRepositoryProvider } from "../../../../core/network/network_providers";
+import { mobileRepositoryProvider, signedInUid } from "../../../../core/network/network_providers";
 import { platformProvider } from "../../../../core/platform_provider";
 import { errorText } from "../../../../core/utils/errors";
 import type { Platform } from "../../../../platform/platform";
@@ -156,10 +156,7 @@ export function useReportAttachments(host: ReportAttachmentsHost) {
 
   const uploadDeps: ReportUploadDeps = {
     repository,
-    currentUid: async () => {
-      await firebaseAuth.authStateReady();
-      return firebaseAuth.currentUser?.uid ?? null;
-    },
+    currentUid: () => signedInUid(firebaseAuth),
     now: platform.now,
     isShown: () => shown.current,
     onChange: refresh,
