@@ -1,6 +1,7 @@
 import type { StandinApp, StandinContext } from "./context";
 import { jsonError } from "./context";
 import { SERVER_TIMESTAMP, type WriteMap } from "./document_store";
+import { decodeWriteMap, encodeMap } from "./document_store/wire";
 import type { Guard } from "./model";
 
 // The live side of the scale seed (STANDIN_SCALE_GUARDS): every scale guard's live record, as the
@@ -8,6 +9,9 @@ import type { Guard } from "./model";
 // as phones on duty do every few seconds.
 //
 // POST /__control/scale/live {"count"}  updates the first `count` scale guards' records → {"updated"}
+//
+// The updates of one call are committed together: a listener sees them in one snapshot, as the
+// service's watch stream hands a listener the changes that reach it together.
 
 const collection = "guardLocations";
 
@@ -64,13 +68,20 @@ export function registerScale(app: StandinApp, ctx: StandinContext): void {
       return jsonError(c, 400, '"count" must be a whole number of records.');
     }
     step += 1;
-    let updated = 0;
+    const writes = [];
     for (const guard of scaleGuardsOf(ctx).slice(0, count)) {
       const record = scaleLiveRecord(ctx, guard, step);
       if (!record) continue;
-      ctx.documents.seed(collection, documentId(guard.employeeId), record);
-      updated += 1;
+      // Through the wire form and back, as every other write.
+      const data = decodeWriteMap(encodeMap(record));
+      writes.push({
+        kind: "set" as const,
+        path: `${collection}/${documentId(guard.employeeId)}`,
+        data,
+        merge: false,
+      });
     }
-    return c.json({ updated });
+    ctx.documents.engine.commit(writes);
+    return c.json({ updated: writes.length });
   });
 }
