@@ -21,7 +21,12 @@ const platformOnlyPackages = [
 const adapterPatterns = ["**/platform/capacitor/**", "**/platform/web/**", "**/platform/memory/**"];
 
 // Matches a colour anywhere in a string ("1px solid #123456" too), not only a bare one.
-const colourLiteral = "/(^|[\\s(,])#[0-9a-fA-F]{3,8}\\b|\\b(rgb|rgba|hsl|hsla)\\(/";
+// Named colours count too: a value that is only a CSS colour keyword ("white"), or one inside a
+// border or gradient ("2px solid black", "linear-gradient(white, ...)"); prose is left alone.
+const colourNames = "white|black|red|green|blue|yellow|orange|purple|pink|gray|grey|silver|gold|navy|teal|maroon|aqua|fuchsia|lime|olive|brown|cyan|magenta";
+const colourLiteral =
+  "/(^|[\\s(,])#[0-9a-fA-F]{3,8}\\b|\\b(rgb|rgba|hsl|hsla)\\(" +
+  `|^\\s*(${colourNames})\\s*$|\\b(solid|dashed|dotted|double)\\s+(${colourNames})\\b|[(,]\\s*(${colourNames})\\s*[,)]/`;
 
 export default tseslint.config(
   {

@@ -65,3 +65,39 @@ export function hexColorFromArgb(argb: number): string {
 }
 
 export const white = "#FFFFFF";
+
+function linearChannel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of an opaque colour (its alpha is ignored), 0 for black to 1 for white. */
+export function relativeLuminance(color: string): number {
+  const { r, g, b } = parseHexColor(color);
+  return 0.2126 * linearChannel(r) + 0.7152 * linearChannel(g) + 0.0722 * linearChannel(b);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The colour with its alpha laid over an opaque background: what the eye actually sees. */
+export function over(color: string, background: string): string {
+  const top = parseHexColor(color);
+  const bottom = parseHexColor(background);
+  const mix = (x: number, y: number) => x * top.a + y * (1 - top.a);
+  return formatHexColor({ r: mix(top.r, bottom.r), g: mix(top.g, bottom.g), b: mix(top.b, bottom.b), a: 1 });
+}
+
+/** Body text needs 4.5:1 against what lies under it. */
+export const readableContrast = 4.5;
+
+/** The first candidate that reads on the fill, else the one that reads best. */
+export function readableOn(fill: string, candidates: readonly [string, ...string[]]): string {
+  const opaque = over(fill, white);
+  const found = candidates.find((c) => contrastRatio(c, opaque) >= readableContrast);
+  if (found) return found;
+  return candidates.reduce((best, c) => (contrastRatio(c, opaque) > contrastRatio(best, opaque) ? c : best));
+}

@@ -1,4 +1,3 @@
-import { white } from "./color";
 import { tonalScheme } from "./tonal_scheme";
 import type { VornSchemeRole } from "./tonal_scheme_roles";
 import type { VornThemeTokens } from "./vorn_theme_tokens";
@@ -32,7 +31,7 @@ export function buildVornColorScheme(brightness: Brightness, tokens: VornThemeTo
     outline: tokens.borderSubtle,
     outlineVariant: tokens.borderSubtle,
     error: tokens.dangerTone,
-    onError: white,
+    onError: tokens.onFill(tokens.dangerTone),
     errorContainer: tokens.dangerSoft,
     onErrorContainer: tokens.dangerTone,
   };

@@ -14,10 +14,12 @@ function buttonVariant(brightness: "light" | "dark", variant: string): Variant["
 }
 
 describe("buildVornTheme", () => {
-  it("gives dark elevated buttons inputFill with brandPrimary text while filled buttons stay brandStrong with white", () => {
+  it("gives dark elevated buttons inputFill with brandPrimary text; filled buttons are brandStrong with text that reads on it", () => {
     const dark = VornThemeTokens.dark;
     expect(buttonVariant("dark", "elevated")).toMatchObject({ backgroundColor: dark.inputFill, color: dark.brandPrimary });
-    expect(buttonVariant("dark", "contained")).toMatchObject({ backgroundColor: dark.brandStrong, color: "#FFFFFF" });
+    // White on the dark theme's light blue would read at 1.46:1; the page's deep ink reads.
+    expect(buttonVariant("dark", "contained")).toMatchObject({ backgroundColor: dark.brandStrong, color: dark.pageBackground });
+    expect(buttonVariant("light", "contained")).toMatchObject({ backgroundColor: VornThemeTokens.light.brandStrong, color: "#FFFFFF" });
     expect(buttonVariant("light", "elevated")).toMatchObject({
       backgroundColor: VornThemeTokens.light.brandStrong,
       color: "#FFFFFF",
@@ -46,7 +48,7 @@ describe("buildVornTheme", () => {
       outline: T.borderSubtle,
       outlineVariant: T.borderSubtle,
       error: T.dangerTone,
-      onError: "#FFFFFF",
+      onError: T.onFill(T.dangerTone),
       errorContainer: T.dangerSoft,
       onErrorContainer: T.dangerTone,
     });

@@ -165,7 +165,8 @@ export function buildVornTheme(brightness: Brightness): Theme {
   const pressOverlay = (color: string) => `linear-gradient(${withAlpha(color, 0.08)}, ${withAlpha(color, 0.08)})`;
   const disabledButton = { backgroundColor: T.borderSubtle, color: T.textSecondary };
   const elevatedBackground = dark ? T.inputFill : T.brandStrong;
-  const elevatedText = dark ? T.brandPrimary : white;
+  const elevatedText = dark ? T.brandPrimary : T.onFill(elevatedBackground);
+  const filledText = T.onFill(T.brandStrong);
 
   const vorn: VornThemeExtension = {
     brightness,
@@ -184,7 +185,7 @@ export function buildVornTheme(brightness: Brightness): Theme {
       mode: brightness,
       primary: { main: T.brandPrimary, contrastText: colorScheme.onPrimary },
       secondary: { main: T.brandGold, contrastText: colorScheme.onSecondary },
-      error: { main: T.dangerTone, contrastText: white },
+      error: { main: T.dangerTone, contrastText: T.onFill(T.dangerTone) },
       warning: { main: T.warningTone },
       success: { main: T.successTone },
       info: { main: T.brandPrimary },
@@ -279,8 +280,8 @@ export function buildVornTheme(brightness: Brightness): Theme {
                 style: {
                   ...buttonBase,
                   backgroundColor: T.brandStrong,
-                  color: white,
-                  "&:hover, &:active": { backgroundColor: T.brandStrong, boxShadow: "none", backgroundImage: pressOverlay(white) },
+                  color: filledText,
+                  "&:hover, &:active": { backgroundColor: T.brandStrong, boxShadow: "none", backgroundImage: pressOverlay(filledText) },
                   "&.Mui-disabled": disabledButton,
                 },
               },

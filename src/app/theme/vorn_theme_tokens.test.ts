@@ -1,5 +1,5 @@
 import { createTheme } from "@mui/material/styles";
-import { lerpColor, withAlpha } from "./color";
+import { contrastRatio, lerpColor, readableContrast, withAlpha } from "./color";
 import { buildVornTheme } from "./vorn_theme";
 import { vornColorRoles, VornThemeTokens } from "./vorn_theme_tokens";
 
@@ -50,5 +50,43 @@ describe("colour helpers", () => {
 
   it("interpolates alpha as well as the channels", () => {
     expect(lerpColor("#00000000", "#FFFFFFFF", 0.5)).toBe("#80808080");
+  });
+});
+
+describe("readable colours", () => {
+  type Role = keyof typeof VornThemeTokens.light;
+  const surfaces: Role[] = ["pageBackground", "cardSurface", "mutedSurface", "inputFill"];
+  const texts: Role[] = ["textPrimary", "textSecondary", "brandPrimary", "brandStrong", "successTone", "warningTone", "dangerTone"];
+  // Text roles on every surface, each tone on its own soft fill, info chips and selected tabs.
+  const pairs: Array<[Role, Role]> = [
+    ...texts.flatMap((text) => surfaces.map((surface): [Role, Role] => [text, surface])),
+    ["successTone", "successSoft"],
+    ["warningTone", "warningSoft"],
+    ["dangerTone", "dangerSoft"],
+    ["brandStrong", "brandSoft"],
+    ["brandPrimary", "brandSoft"],
+  ];
+
+  it.each(["light", "dark"] as const)("every text role reads at 4.5:1 on the fills it is drawn on (%s)", (brightness) => {
+    const T = VornThemeTokens[brightness];
+    const failing = pairs
+      .map(([text, fill]) => ({ text, fill, ratio: contrastRatio(T[text] as string, T[fill] as string) }))
+      .filter((p) => p.ratio < readableContrast);
+    expect(failing).toEqual([]);
+  });
+
+  it.each(["light", "dark"] as const)("text on a filled accent reads at 4.5:1 (%s)", (brightness) => {
+    const T = VornThemeTokens[brightness];
+    for (const fill of ["brandStrong", "brandPrimary", "brandGold", "successTone", "warningTone", "dangerTone"] as const)
+      expect(contrastRatio(T.onFill(T[fill]), T[fill]), fill).toBeGreaterThanOrEqual(readableContrast);
+  });
+
+  it.each([
+    ["#FFFFFF", "#000000", 21],
+    ["#777777", "#777777", 1],
+    ["#5B7186", "#E7EEF4", 4.32],
+    ["#FFFFFF", "#B8D9FA", 1.46],
+  ])("contrast of %s on %s is %d", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
   });
 });

@@ -1,4 +1,4 @@
-import { lerpColor } from "./color";
+import { contrastRatio, lerpColor, over, readableContrast, readableOn, white, withAlpha } from "./color";
 
 /** The 18 colour roles of the app, in their fixed order. */
 export const vornColorRoles = [
@@ -85,16 +85,16 @@ export class VornThemeTokens implements VornColorValues {
     borderSubtle: "#D9E3EA",
     borderStrong: "#B8C9D6",
     textPrimary: "#102A43",
-    textSecondary: "#5B7186",
+    textSecondary: "#4F6478",
     brandPrimary: "#0B4F82",
     brandStrong: "#083B61",
     brandSoft: "#DCEBF6",
-    brandGold: "#E7B04B",
-    successTone: "#1F8F63",
+    brandGold: "#8A6100",
+    successTone: "#156F4C",
     successSoft: "#DDF4EA",
-    warningTone: "#C17A11",
+    warningTone: "#8A5300",
     warningSoft: "#F8E7C6",
-    dangerTone: "#B5475C",
+    dangerTone: "#A33A50",
     dangerSoft: "#F7DDE2",
   });
 
@@ -133,6 +133,28 @@ export class VornThemeTokens implements VornColorValues {
     const values = {} as Record<VornColorRole, string>;
     for (const role of vornColorRoles) values[role] = lerpColor(this[role], other[role], t);
     return new VornThemeTokens(values);
+  }
+
+  /**
+   * Text and icons drawn on a fill of any colour (a filled button, a badge, an accent tile): white
+   * where white reads at 4.5:1, otherwise the deep ink of the dark page, which reads on the pale
+   * fills the dark theme uses ("Submit" on light blue, labels on gold).
+   */
+  onFill(fill: string): string {
+    return readableOn(fill, [white, VornThemeTokens.dark.pageBackground]);
+  }
+
+  /**
+   * A colour softened to `alpha` for secondary text on `fill`, made no softer than still reads
+   * there: the alpha is raised (up to opaque) until the text meets 4.5:1.
+   */
+  readableTint(color: string, alpha: number, fill: string): string {
+    const ground = over(fill, this.pageBackground);
+    for (let a = alpha; a < 1; a += 0.05) {
+      const tinted = withAlpha(color, a);
+      if (contrastRatio(over(tinted, ground), ground) >= readableContrast) return tinted;
+    }
+    return withAlpha(color, 1);
   }
 
   copyWith(changes: Partial<VornColorValues>): VornThemeTokens {

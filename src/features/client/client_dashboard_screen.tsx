@@ -46,6 +46,7 @@ function MetricPill({
   color: string;
 }) {
   const theme = useTheme();
+  const tokens = useVornTokens();
   return (
     <Box
       role="group"
@@ -70,7 +71,7 @@ function MetricPill({
         sx={{
           ...AppTypography.micro(theme),
           fontWeight: 600,
-          color: withAlpha(color, 0.7),
+          color: tokens.readableTint(color, 0.7, withAlpha(color, 0.08)),
           marginTop: "4px",
           ...oneLine,
         }}

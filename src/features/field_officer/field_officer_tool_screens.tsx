@@ -190,7 +190,7 @@ export function FieldOfficerSupportScreen() {
         <List disablePadding>
           {supportEntries.map(({ title, subtitle, icon: Icon, colour }, index) => (
             <Fragment key={title}>
-              {index > 0 && <Divider sx={{ borderColor: tokens.borderSubtle }} />}
+              {index > 0 && <Divider component="li" aria-hidden="true" sx={{ borderColor: tokens.borderSubtle }} />}
               {/* No contact channel is configured yet, so the entries only describe what will be offered. */}
               <ListItem
                 secondaryAction={

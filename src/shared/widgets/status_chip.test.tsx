@@ -14,9 +14,9 @@ describe("StatusChip", () => {
   it.each([
     ["neutral", L.mutedSurface, L.borderSubtle, L.textSecondary],
     ["info", L.brandSoft, "#0B4F8247", L.brandStrong],
-    ["success", L.successSoft, "#1F8F6347", L.successTone],
-    ["warning", L.warningSoft, "#C17A1147", L.warningTone],
-    ["danger", L.dangerSoft, "#B5475C47", L.dangerTone],
+    ["success", L.successSoft, "#156F4C47", L.successTone],
+    ["warning", L.warningSoft, "#8A530047", L.warningTone],
+    ["danger", L.dangerSoft, "#A33A5047", L.dangerTone],
   ] as const)("%s: background %s, border %s, text and icon %s", (tone, background, border, foreground) => {
     expect(_styleFor(tone, L)).toEqual({ background, border, foreground });
   });

@@ -58,7 +58,11 @@ function pull(list: HTMLElement) {
 const listLoads = (fetch: RecordingFetch) =>
   fetch.requests.filter((r) => r.method === "GET" && r.path === "/api/guard/training").length;
 const cards = () => screen.getAllByTestId("training-card");
-const card = (title: string) => screen.getByRole("button", { name: new RegExp(title) });
+const card = (title: string) => {
+  const found = cards().find((c) => within(c).queryByRole("button", { name: title }) !== null);
+  if (!found) throw new Error(`no card titled ${title}`);
+  return found;
+};
 
 /** Checks the page's blocks, top to bottom, by how their text begins. */
 function expectBlocks(starts: string[]): void {

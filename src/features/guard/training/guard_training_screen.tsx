@@ -124,11 +124,12 @@ function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = fal
   const small = { ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary };
   const smallIcon = { fontSize: 14, color: tokens.textSecondary };
   return (
-    <ButtonBase
-      component="div"
+    // A tap anywhere on the card opens the module; for the keyboard and screen readers the title
+    // is the button, so the Acknowledge button is its sibling, not a control inside another.
+    <Box
       onClick={onOpen}
       data-testid="training-card"
-      sx={{ display: "block", width: "100%", borderRadius: "26px", textAlign: "left" }}
+      sx={{ display: "block", width: "100%", borderRadius: "26px", textAlign: "left", cursor: "pointer" }}
     >
       <GlassCard tint={tone} padding={14}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
@@ -149,16 +150,26 @@ function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = fal
             {done ? <CheckCircleRounded /> : <AssignmentRounded />}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              sx={{
-                ...textStyleOf(theme, "titleSmall"),
-                color: tokens.textPrimary,
-                fontWeight: 700,
-                overflowWrap: "anywhere",
+            <ButtonBase
+              onClick={(event) => {
+                event.stopPropagation();
+                onOpen();
               }}
+              sx={{ display: "block", textAlign: "left", borderRadius: "8px", minHeight: 24, width: "100%" }}
             >
-              {module.title}
-            </Typography>
+              <Typography
+                component="span"
+                sx={{
+                  ...textStyleOf(theme, "titleSmall"),
+                  display: "block",
+                  color: tokens.textPrimary,
+                  fontWeight: 700,
+                  overflowWrap: "anywhere",
+                }}
+              >
+                {module.title}
+              </Typography>
+            </ButtonBase>
             <Box
               sx={{
                 display: "flex",
@@ -231,7 +242,7 @@ function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = fal
           </Box>
         </Box>
       </GlassCard>
-    </ButtonBase>
+    </Box>
   );
 }
 
