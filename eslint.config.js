@@ -56,6 +56,13 @@ export default tseslint.config(
             { group: adapterPatterns, message: "Adapters are chosen in src/app/composition_root.ts; import the port." },
             { group: ["ky"], message: "Only src/core/network talks HTTP." },
           ],
+          paths: [
+            {
+              name: "react-router",
+              importNames: ["useNavigate"],
+              message: "Go to a path with useGo (src/app/router/use_go.ts): a routed page replaces the history entry.",
+            },
+          ],
         },
       ],
     },
@@ -78,6 +85,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ["src/app/router/use_go.ts"],
+    rules: { "no-restricted-imports": "off" },
   },
   {
     // The ports and their adapters are where the libraries live.

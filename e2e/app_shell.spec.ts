@@ -1,21 +1,50 @@
+import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { GuardShellPage } from "./pages/guard_shell_page";
 import { GuardPinSetupPage } from "./pages/guard_pin_setup_page";
 import { LoginHubPage } from "./pages/login_hub_page";
 import { RoleLoginPage } from "./pages/role_login_page";
 
-test("opens at the auth gate and walks the route table", async ({ page, standin: _ }) => {
+const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+
+test("opens at the auth gate; going to a path replaces the history entry, so Back never returns to a sign-in", async ({
+  page,
+  standin: _,
+}) => {
   await page.goto("/");
   await expect(page).toHaveTitle("VORN Vivazuzev");
   const hub = new LoginHubPage(page);
   await hub.expectShown();
+  const entries = await historyLength(page);
 
   await hub.openPortal("GUARD OPERATIONS");
-  await new RoleLoginPage(page, "guard").expectShown();
+  const signIn = new RoleLoginPage(page, "guard");
+  await signIn.expectShown();
   await expect(page).toHaveURL(/\/login\/guard$/);
-
-  await page.goBack();
-  await hub.expectShown();
+  await signIn.signIn("VORN/2026/0001", "1234");
+  await new GuardShellPage(page).expectShown();
   await expect(page).toHaveURL(/\/$/);
+  expect(await historyLength(page)).toBe(entries);
+});
+
+test("the browser's Back closes a page pushed over a portal and leaves the portal as it was", async ({ page, standin: _ }) => {
+  const signIn = await RoleLoginPage.open(page, "guard");
+  await signIn.signIn("VORN/2026/0001", "1234");
+  const shell = new GuardShellPage(page);
+  await shell.expectShown();
+
+  const profile = await shell.openMoreCard("Profile");
+  await expect(profile.getByText("Personal and employment details").or(profile.getByRole("heading")).first()).toBeVisible();
+  await page.goBack();
+  await expect(shell.pushedPage).toHaveCount(0);
+  await expect(shell.tab("More")).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+
+  // Closed from inside, a pushed page takes its history entry with it: Back is not spent on it.
+  await shell.openMoreCard("Leave");
+  await shell.swipeBack();
+  await expect.poll(() => page.evaluate(() => (window.history.state as { vornPushDepth?: number } | null)?.vornPushDepth ?? 0)).toBe(0);
+  await expect(shell.tab("More")).toBeVisible();
 });
 
 test("passes the PIN set-up's query parameters on decoded", async ({ page }) => {
@@ -45,5 +74,23 @@ test.describe("with animations", () => {
       })),
     );
     expect(timing).toContainEqual({ name: "vorn-route-slide-in", duration: 280 });
+    // The hub stays beneath until the new page covers it, so no bare background shows between them.
+    await expect(page.locator(".vorn-route-beneath").getByRole("heading", { name: "SELECT YOUR PORTAL", includeHidden: true })).toHaveCount(1);
+    await expect(page.locator(".vorn-route-beneath")).toHaveCount(0);
+  });
+
+  test("slides and fades a page pushed over a portal in and out like a routed one", async ({ page, standin: _ }) => {
+    const signIn = await RoleLoginPage.open(page, "guard");
+    await signIn.signIn("VORN/2026/0001", "1234");
+    const shell = new GuardShellPage(page);
+    await shell.expectShown();
+    await shell.openTab("More");
+    await shell.tab("More").getByText("Profile", { exact: true }).click();
+    const names = (selector: string) =>
+      page.locator(selector).first().evaluate((el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName));
+    expect(await names(".vorn-pushed-page")).toContain("vorn-route-slide-in");
+    await page.goBack();
+    expect(await names(".vorn-pushed-leaving")).toContain("vorn-route-slide-out");
+    await expect(page.locator(".vorn-pushed-leaving")).toHaveCount(0);
   });
 });

@@ -94,7 +94,7 @@ export function appRouter(): AppRouter {
     const made = createBrowserRouter(appRoutes);
     rootNavigatorKey.current = {
       go: (path) => {
-        made.navigate(path).catch(() => undefined);
+        made.navigate(path, { replace: true }).catch(() => undefined);
       },
     };
     router = made;

@@ -1,5 +1,5 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
-import { useNavigate } from "react-router";
+import { useGo } from "./use_go";
 
 export interface PlaceholderLink {
   label: string;
@@ -19,7 +19,7 @@ export function PlaceholderScreen({
   links?: PlaceholderLink[];
   details?: string[];
 }) {
-  const navigate = useNavigate();
+  const navigate = useGo();
   return (
     <Box component="main" sx={{ minHeight: "100dvh", p: 3, pt: "calc(env(safe-area-inset-top) + 24px)" }}>
       <Stack spacing={2}>

@@ -24,24 +24,57 @@ interface PushStackValue {
 
 const PushStackContext = createContext<PushStackValue | null>(null);
 
+/** How many pushed pages the current history entry stands for (0 on a routed page's own entry). */
+function historyDepth(): number {
+  const state: unknown = window.history.state;
+  if (typeof state !== "object" || state === null) return 0;
+  const depth = (state as { vornPushDepth?: unknown }).vornPushDepth;
+  return typeof depth === "number" ? depth : 0;
+}
+
+/** A closed page stays on screen, with the same mounted content, while it slides out. */
+interface ShownEntry {
+  entry: StackEntry;
+  closing: boolean;
+}
+
+// A page that runs no animation at all (none in the browser) is still taken away.
+const leaveFallbackMs = 400;
+
 /**
  * Pages opened from inside a portal (the inbox, the camera, detail and form screens) are stacked
  * over the routed page, which stays mounted and keeps its state beneath them. They are not routes:
- * only the route table is reached by path. Android's back button pops the top page first.
+ * only the route table is reached by path. Android's back button pops the top page first. They
+ * slide and fade in and out as routed pages do.
+ *
+ * Each pushed page also adds a history entry that copies the routed page's own (same path, same
+ * router key), so a browser's Back pops the page through popstate while the router sees the same
+ * location and leaves the page beneath alone. A page closed from inside walks its entry back.
  */
 export function PushStackHost({ children }: { children: ReactNode }) {
   const { backButton } = useAtomValue(platformProvider);
-  const [entries, setEntries] = useState<StackEntry[]>([]);
-  const entriesRef = useRef(entries);
-  entriesRef.current = entries;
+  const [shown, setShown] = useState<ShownEntry[]>([]);
+  /** The open pages, bottom to top (closing ones excluded). */
+  const entriesRef = useRef<StackEntry[]>([]);
   const nextId = useRef(1);
 
-  const close = useCallback((id: number, result: unknown) => {
-    const entry = entriesRef.current.find((e) => e.id === id);
-    if (!entry) return;
-    setEntries((current) => current.filter((e) => e.id !== id));
-    entry.resolve(result);
-  }, []);
+  const remove = useCallback((id: number) => setShown((current) => current.filter((s) => s.entry.id !== id)), []);
+
+  const close = useCallback(
+    (id: number, result: unknown) => {
+      const entry = entriesRef.current.find((e) => e.id === id);
+      if (!entry) return;
+      const wasTop = entriesRef.current.at(-1)?.id === id;
+      entriesRef.current = entriesRef.current.filter((e) => e.id !== id);
+      setShown((current) => current.map((s) => (s.entry.id === id ? { entry: s.entry, closing: true } : s)));
+      window.setTimeout(() => remove(id), leaveFallbackMs);
+      entry.resolve(result);
+      // Closed from inside (not by Back): drop its history entry; the popstate that follows finds
+      // the stack already at that depth.
+      if (wasTop && historyDepth() > entriesRef.current.length) window.history.back();
+    },
+    [remove],
+  );
 
   const push = useCallback<Push>(
     <T,>(render: PushedPage<T>) =>
@@ -52,7 +85,10 @@ export function PushStackHost({ children }: { children: ReactNode }) {
           resolve: resolve as (result: unknown) => void,
         };
         entriesRef.current = [...entriesRef.current, entry];
-        setEntries(entriesRef.current);
+        setShown((current) => [...current, { entry, closing: false }]);
+        const routerState: unknown = window.history.state;
+        const base = typeof routerState === "object" && routerState !== null ? routerState : {};
+        window.history.pushState({ ...base, vornPushDepth: entriesRef.current.length }, "");
       }),
     [],
   );
@@ -66,32 +102,53 @@ export function PushStackHost({ children }: { children: ReactNode }) {
 
   useEffect(() => backButton.addHandler(pop), [backButton, pop]);
 
+  useEffect(() => {
+    const onPopState = () => {
+      const depth = historyDepth();
+      let top = entriesRef.current.at(-1);
+      while (top && entriesRef.current.length > depth) {
+        close(top.id, undefined);
+        top = entriesRef.current.at(-1);
+      }
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [close]);
+
   // Going to a path replaces every page of the root navigator, pushed pages included.
   const { key: locationKey } = useLocation();
   useEffect(() => {
     const open = entriesRef.current;
     if (open.length === 0) return;
     entriesRef.current = [];
-    setEntries([]);
+    setShown([]);
     for (const entry of open) entry.resolve(undefined);
   }, [locationKey]);
 
-  const value = useMemo(() => ({ push, pop, depth: entries.length }), [push, pop, entries.length]);
+  const depth = shown.filter((s) => !s.closing).length;
+  const value = useMemo(() => ({ push, pop, depth }), [push, pop, depth]);
+  const topOpen = shown.findLastIndex((s) => !s.closing);
 
   return (
     <PushStackContext.Provider value={value}>
-      <div aria-hidden={entries.length > 0 ? true : undefined} inert={entries.length > 0 ? true : undefined}>
+      <div aria-hidden={depth > 0 ? true : undefined} inert={depth > 0 ? true : undefined}>
         {children}
       </div>
-      {entries.map((entry, index) => (
+      {shown.map(({ entry, closing }, index) => (
         <div
           key={entry.id}
-          className="vorn-pushed-page"
+          className={closing ? "vorn-pushed-leaving vorn-route-exit" : "vorn-pushed-page vorn-route-enter"}
           role="presentation"
-          aria-hidden={index < entries.length - 1 ? true : undefined}
+          aria-hidden={index !== topOpen ? true : undefined}
+          inert={closing ? true : undefined}
+          onAnimationEnd={(event) => {
+            if (closing && event.target === event.currentTarget) remove(entry.id);
+          }}
           style={{ position: "fixed", inset: 0, overflow: "auto", zIndex: 1200 + index, background: "var(--vorn-page-background, Canvas)" }}
         >
-          <PushedPageFrame close={(result) => close(entry.id, result)} render={entry.render} />
+          <div className="vorn-route-fade">
+            <PushedPageFrame close={(result) => close(entry.id, result)} render={entry.render} />
+          </div>
         </div>
       ))}
     </PushStackContext.Provider>

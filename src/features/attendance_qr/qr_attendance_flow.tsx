@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { useGo } from "../../app/router/use_go";
 import { usePush, usePushDepth } from "../../app/router/push_stack";
 import { notificationServiceProvider } from "../../core/fcm/notification_service";
 import { useHaptics } from "../../core/haptics/haptics";
@@ -55,7 +55,7 @@ export function QrAttendanceFlow() {
   const toasts = useToasts();
   const push = usePush();
   const pushDepth = usePushDepth();
-  const navigate = useNavigate();
+  const navigate = useGo();
 
   const [step, setStep] = useState<QrFlowStep>("scan");
   const [guard, setGuard] = useState<PublicAttendanceEmployeeModel | undefined>();

@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { useNavigate } from "react-router";
+import { useGo } from "../../app/router/use_go";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { useHaptics } from "../../core/haptics/haptics";
@@ -56,7 +56,7 @@ export function AdminLoginScreen() {
   const store = useStore();
   const { logger } = useAtomValue(platformProvider);
   const haptics = useHaptics();
-  const navigate = useNavigate();
+  const navigate = useGo();
 
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");

@@ -5,7 +5,7 @@ import { Box, Button, CircularProgress, LinearProgress, Typography } from "@mui/
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { useGo } from "../../app/router/use_go";
 import { biometricsEnabledProvider } from "../../app/theme/app_settings";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
@@ -70,7 +70,7 @@ export function AuthGateScreen() {
   const biometricsEnabled = useAtomValue(biometricsEnabledProvider);
   const store = useStore();
   const platform = useAtomValue(platformProvider);
-  const navigate = useNavigate();
+  const navigate = useGo();
   const toasts = useToasts();
   const tokens = useVornTokens();
   const theme = useTheme();
@@ -349,8 +349,7 @@ function BiometricLockScreen({
   onSignOut: () => void;
 }) {
   const tokens = useVornTokens();
-  const theme = useTheme();
-  const white = theme.palette.common.white;
+  const onBrand = tokens.onFill(tokens.brandPrimary);
   return (
     <SecurityGridBackground>
       <Box
@@ -377,7 +376,7 @@ function BiometricLockScreen({
             justifyContent: "center",
           }}
         >
-          <LockRounded sx={{ fontSize: 44, color: white }} />
+          <LockRounded sx={{ fontSize: 44, color: onBrand }} />
         </Box>
         <Typography component="h1" sx={{ mt: "28px", fontSize: 26, fontWeight: 800, color: tokens.textPrimary }}>
           App Locked
@@ -398,7 +397,7 @@ function BiometricLockScreen({
               sx={{
                 height: 52,
                 backgroundColor: tokens.brandPrimary,
-                color: white,
+                color: onBrand,
                 "&:hover": { backgroundColor: tokens.brandStrong },
               }}
             >

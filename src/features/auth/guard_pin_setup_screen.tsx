@@ -16,7 +16,7 @@ import { useTheme } from "@mui/material/styles";
 import { startOfDay } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, type ComponentType } from "react";
-import { useNavigate } from "react-router";
+import { useGo } from "../../app/router/use_go";
 import { textStyleOf } from "../../app/theme/app_typography";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
@@ -52,7 +52,7 @@ export interface GuardPinSetupScreenProps {
 export function GuardPinSetupScreen({ employeeId, phoneNumber }: GuardPinSetupScreenProps) {
   const tokens = useVornTokens();
   const theme = useTheme();
-  const navigate = useNavigate();
+  const navigate = useGo();
   const haptics = useHaptics();
   const toasts = useToasts();
   const controller = useAtomValue(authControllerProvider);

@@ -5,8 +5,8 @@ import VerifiedUser from "@mui/icons-material/VerifiedUser";
 import { Box, ButtonBase, Link, Typography } from "@mui/material";
 import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
 import { useState, useSyncExternalStore, type ComponentType } from "react";
-import { useNavigate } from "react-router";
 import { useFirstScreenMark } from "../../app/first_screen_mark";
+import { useGo } from "../../app/router/use_go";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import vornLogoUrl from "../../assets/vorn-logo.png";
@@ -231,7 +231,7 @@ function RoleCard({ title, subtitle, icon: Icon, accent, tint, introDelayMs, onT
  */
 export function LoginHubScreen() {
   const tokens = useVornTokens();
-  const navigate = useNavigate();
+  const navigate = useGo();
   const layout = loginHubLayoutClass(useScreenHeight());
   const metrics = loginHubMetrics[layout];
   useFirstScreenMark();

@@ -5,7 +5,7 @@ import { Button, CircularProgress } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useGo } from "../../app/router/use_go";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { backgroundTrackingServiceProvider } from "../../core/location/background_tracking_service";
@@ -33,8 +33,7 @@ import { CriticalDeniedDialog, PermissionTile, ResultsSummary } from "./permissi
  */
 export function PermissionOnboardingScreen() {
   const tokens = useVornTokens();
-  const theme = useTheme();
-  const navigate = useNavigate();
+  const navigate = useGo();
   const platform = useAtomValue(platformProvider);
   const tracking = useAtomValue(backgroundTrackingServiceProvider);
 
@@ -150,7 +149,7 @@ export function PermissionOnboardingScreen() {
     if (shown.current) setResults(reread);
   };
 
-  const white = theme.palette.common.white;
+  const onBrand = tokens.onFill(tokens.brandPrimary);
   const hasResults = results.length > 0;
 
   return (
@@ -226,11 +225,11 @@ export function PermissionOnboardingScreen() {
             minHeight: 52,
             borderRadius: "14px",
             backgroundColor: tokens.brandPrimary,
-            color: white,
+            color: onBrand,
             "&:hover": { backgroundColor: tokens.brandStrong },
             // While busy the spinner is white, so the button keeps its colour behind it.
             "&.Mui-disabled": busy
-              ? { backgroundColor: withAlpha(tokens.brandPrimary, 0.7), color: white }
+              ? { backgroundColor: withAlpha(tokens.brandPrimary, 0.7), color: onBrand }
               : {},
           }}
         >
@@ -239,7 +238,7 @@ export function PermissionOnboardingScreen() {
               aria-label="Requesting permissions"
               size={20}
               thickness={5}
-              sx={{ color: white }}
+              sx={{ color: onBrand }}
             />
           ) : hasResults ? (
             "Retry permissions"

@@ -26,10 +26,10 @@ import { keyframes, useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from "react";
-import { useNavigate } from "react-router";
+import { useGo } from "../../app/router/use_go";
 import { usePush } from "../../app/router/push_stack";
 import { textStyleOf } from "../../app/theme/app_typography";
-import { white, withAlpha } from "../../app/theme/color";
+import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import type { VornThemeTokens } from "../../app/theme/vorn_theme_tokens";
 import { biometricCredentialStoreProvider } from "../../core/auth/biometric_credential_store";
@@ -165,7 +165,7 @@ export function RoleLoginScreen({ config }: { config: RoleLoginConfig }) {
   const tokens = useVornTokens();
   const theme = useTheme();
   const look = roleLook(config.role, tokens);
-  const navigate = useNavigate();
+  const navigate = useGo();
   const push = usePush();
   const haptics = useHaptics();
   const controller = useAtomValue(authControllerProvider);
@@ -403,7 +403,7 @@ export function RoleLoginScreen({ config }: { config: RoleLoginConfig }) {
                 justifyContent: "center",
               }}
             >
-              <look.RoleIcon sx={{ fontSize: 44, color: white }} />
+              <look.RoleIcon sx={{ fontSize: 44, color: tokens.onFill(look.accent) }} />
             </Box>
           </FadeSlide>
           <FadeSlide from={0.15} to={0.5}>
@@ -482,14 +482,14 @@ export function RoleLoginScreen({ config }: { config: RoleLoginConfig }) {
                 minHeight: 52,
                 borderRadius: "14px",
                 backgroundColor: look.accent,
-                color: white,
+                color: tokens.onFill(look.accent),
                 fontWeight: 700,
                 fontSize: 15,
                 "&:hover, &:active": { backgroundColor: look.accent },
-                "&.Mui-disabled": { backgroundColor: withAlpha(look.accent, 0.4), color: white },
+                "&.Mui-disabled": { backgroundColor: withAlpha(look.accent, 0.4), color: tokens.onFill(look.accent) },
               }}
             >
-              {loading ? <CircularProgress size={22} thickness={5} sx={{ color: white }} aria-label="Signing in" /> : config.buttonLabel}
+              {loading ? <CircularProgress size={22} thickness={5} sx={{ color: tokens.onFill(look.accent) }} aria-label="Signing in" /> : config.buttonLabel}
             </Button>
             {config.role === "guard" && (
               <Box sx={{ display: "flex", justifyContent: "space-between", flexWrap: "wrap", gap: "4px" }}>

@@ -18,7 +18,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { useGo } from "../../app/router/use_go";
 import { textStyleOf } from "../../app/theme/app_typography";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
@@ -55,7 +55,7 @@ import {
 export function GuardEnrollmentScreen() {
   const tokens = useVornTokens();
   const theme = useTheme();
-  const navigate = useNavigate();
+  const navigate = useGo();
   const haptics = useHaptics();
   const toasts = useToasts();
   const repository = useAtomValue(mobileRepositoryProvider);
