@@ -6,7 +6,6 @@ import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import { useHaptics, type Haptics } from "../../../core/haptics/haptics";
 import type { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
-import { oneLine } from "../brand_mark";
 
 export interface QuickAction {
   readonly icon: ReactNode;
@@ -40,7 +39,7 @@ function ActionItem({
         flexDirection: "column",
         alignItems: "center",
         gap: "8px",
-        padding: "12px 4px",
+        padding: "12px 2px",
         boxSizing: "border-box",
         backgroundColor: tokens.cardSurface,
         borderRadius: "20px",
@@ -69,7 +68,12 @@ function ActionItem({
           color: tokens.textPrimary,
           textAlign: "center",
           width: "100%",
-          ...oneLine,
+          // Five actions leave a 360 px phone about 50 px a label: a long word ("Attendance")
+          // breaks over two lines rather than being cut to "Attend…".
+          letterSpacing: "-0.2px",
+          whiteSpace: "normal",
+          hyphens: "auto",
+          overflowWrap: "anywhere",
         }}
       >
         {action.label}
@@ -86,7 +90,7 @@ export function QuickActionBar({ actions }: { actions: readonly QuickAction[] })
   const tokens = useVornTokens();
   const haptics = useHaptics();
   return (
-    <Box sx={{ display: "flex", gap: "12px" }}>
+    <Box sx={{ display: "flex", gap: actions.length > 4 ? "8px" : "12px" }}>
       {actions.map((action) => (
         <ActionItem key={action.label} action={action} tokens={tokens} haptics={haptics} />
       ))}
