@@ -12,6 +12,7 @@ import { StatusChip } from "../../shared/widgets/status_chip";
 import { LoadErrorPage, LoadingPage } from "../../shared/widgets/fetch_state_pages";
 import { RowList, useClientList } from "./client_list_parts";
 import { staffingText, workOrderRow, type WorkOrderRow } from "./client_rules";
+import { formatServiceDateTime } from "../../core/utils/date_format";
 
 const iconLine = {
   display: "flex",
@@ -45,7 +46,7 @@ function OrderRow({ row }: { row: WorkOrderRow }) {
               <Box sx={{ ...iconLine, marginTop: "4px", color: tokens.textSecondary }}>
                 <CalendarTodayOutlined aria-hidden="true" />
                 <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
-                  {row.date}
+                  {formatServiceDateTime(row.date)}
                 </Typography>
               </Box>
             )}

@@ -34,7 +34,8 @@ describe("GuardPayslipsScreen", () => {
     await renderSignedInScreen(<GuardPayslipsScreen />, { platform });
 
     expect(await screen.findByText("2 records found")).toBeInTheDocument();
-    expect(screen.getByText("₹18500")).toBeInTheDocument();
+    // One form for every amount on the screen, whether the service sent a number or a label.
+    expect(screen.getByText("₹18,500")).toBeInTheDocument();
     expect(screen.getByText("₹17,900")).toBeInTheDocument();
     await openFirstPayslip();
 

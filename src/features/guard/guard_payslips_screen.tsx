@@ -20,6 +20,7 @@ import { guardPayslipsProvider } from "./guard_providers";
 import { payslipCountText, payslipViewerMissingText } from "./guard_screen_rules";
 import { openPayslip } from "./payslip_opener";
 import { useProviderQuery } from "../../shared/use_provider_query";
+import { formatAmountLabel } from "../../core/utils/money_format";
 import { useAliveRef } from "../../shared/widgets/kept_alive";
 
 /** Tab 3 of the guard shell: the guard's monthly payslips, each opened as a PDF. */
@@ -75,7 +76,7 @@ export function GuardPayslipsScreen() {
           key={`${payslip.id}-${index}`}
           icon={<Payments />}
           title={payslip.period}
-          subtitle={payslip.netPayLabel}
+          subtitle={formatAmountLabel(payslip.netPayLabel)}
           status={<StatusChip label="PDF" tone="info" />}
           onTap={() => open(payslip)}
         />

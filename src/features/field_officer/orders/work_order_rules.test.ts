@@ -90,7 +90,9 @@ describe("workOrderListView", () => {
 
 describe("formatWorkOrderDate", () => {
   it.each([
-    ["2025-03-12T10:05:00Z", "12th Mar 2025, 10:05 AM"],
+    // An instant ("Z" or an offset) is shown on the device's clock (the tests run in India, UTC+05:30).
+    ["2025-03-12T10:05:00Z", "12th Mar 2025, 3:35 PM"],
+    ["2025-03-12T20:00:00Z", "13th Mar 2025, 1:30 AM"],
     ["2025-03-22T18:00:00", "22nd Mar 2025, 6:00 PM"],
     ["2025-03-21T09:30:00", "21st Mar 2025, 9:30 AM"],
     ["2025-03-23T09:30:00", "23rd Mar 2025, 9:30 AM"],
@@ -98,9 +100,9 @@ describe("formatWorkOrderDate", () => {
     ["2025-03-13T00:15:00", "13th Mar 2025, 12:15 AM"],
     ["2025-03-31T23:59:59.999", "31st Mar 2025, 11:59 PM"],
     ["2025-03-02", "2nd Mar 2025, 12:00 AM"],
-    // An offset names an instant, shown in UTC like "Z": never moved into the device's zone.
-    ["2025-03-12T10:05:00+05:30", "12th Mar 2025, 4:35 AM"],
-    ["2025-03-01T02:00:00+05:30", "28th Feb 2025, 8:30 PM"],
+    ["2025-03-12T10:05:00+05:30", "12th Mar 2025, 10:05 AM"],
+    ["2025-03-01T02:00:00+05:30", "1st Mar 2025, 2:00 AM"],
+    ["2025-03-01T02:00:00+00:00", "1st Mar 2025, 7:30 AM"],
     ["soon", "soon"],
     ["", "Date not set"],
     ["07/03/2025", "07/03/2025"],

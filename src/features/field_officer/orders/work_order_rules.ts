@@ -100,8 +100,8 @@ function offsetMinutes(offset: string): number {
 
 /**
  * The date-time a service text names, as the clock fields to show: a text without an offset keeps
- * its own fields, one with an offset ("Z" included) is shown in UTC. The device's zone is never
- * applied. Undefined when the text is not an ISO-8601 date-time or names a day that does not exist.
+ * its own fields (it is already local), one with an offset ("Z" included) is that instant on the
+ * device's clock. Undefined when the text is not an ISO-8601 date-time or names a day that does not exist.
  */
 export function parseServiceDateTime(text: string): WallClock | undefined {
   const match = isoDateTime.exec(text);
@@ -119,14 +119,16 @@ export function parseServiceDateTime(text: string): WallClock | undefined {
   asWritten.setUTCHours(hour, minute, 0, 0);
   // The 30th of February rolls into March: not a day that exists.
   if (asWritten.getUTCDate() !== day) return undefined;
-  const shown =
-    offset === undefined ? asWritten : new Date(asWritten.getTime() - offsetMinutes(offset) * 60_000);
+  if (offset === undefined)
+    return { year, month, day: asWritten.getUTCDate(), hour: asWritten.getUTCHours(), minute: asWritten.getUTCMinutes() };
+  // An offset names an instant: shown on the device's own clock, never as the UTC fields.
+  const instant = new Date(asWritten.getTime() - offsetMinutes(offset) * 60_000);
   return {
-    year: shown.getUTCFullYear(),
-    month: shown.getUTCMonth() + 1,
-    day: shown.getUTCDate(),
-    hour: shown.getUTCHours(),
-    minute: shown.getUTCMinutes(),
+    year: instant.getFullYear(),
+    month: instant.getMonth() + 1,
+    day: instant.getDate(),
+    hour: instant.getHours(),
+    minute: instant.getMinutes(),
   };
 }
 

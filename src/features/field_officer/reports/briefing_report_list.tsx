@@ -19,6 +19,7 @@ import { GlassCard } from "../../../shared/widgets/glass_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
 import { VirtualList } from "../../../shared/widgets/virtual_list";
+import { formatServiceDateTime } from "../../../core/utils/date_format";
 import {
   guardsLine,
   isLocalReport,
@@ -114,7 +115,7 @@ const VisitBriefingCard = memo(function VisitBriefingCard({
           </Box>
           <FactRow
             facts={[
-              [<CalendarMonthRounded key="date" />, report.date],
+              [<CalendarMonthRounded key="date" />, formatServiceDateTime(report.date)],
               [<MapRounded key="district" />, report.district],
               [<GroupsRounded key="guards" />, guardsLine(report.guardsPresent, report.guardsAbsent)],
             ]}
@@ -178,7 +179,7 @@ const TrainingBriefingCard = memo(function TrainingBriefingCard({
           </Box>
           <FactRow
             facts={[
-              [<CalendarMonthRounded key="date" />, report.date],
+              [<CalendarMonthRounded key="date" />, formatServiceDateTime(report.date)],
               [<MapRounded key="district" />, report.district],
               [<TimerRounded key="duration" />, `${report.durationMinutes} MINS`],
               [<PeopleRounded key="attended" />, `${report.attendeeCount} ATTENDED`],

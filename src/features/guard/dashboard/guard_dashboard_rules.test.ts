@@ -21,7 +21,7 @@ describe("guard dashboard rules", () => {
       "on duty with site and date",
       { shiftLabel: "On duty · Day", siteName: "Gate 2", date: "2026-03-14" },
       "onDuty",
-      { title: "Gate 2", subtitle: "2026-03-14 · On duty · Day", tappable: true, tracking: true },
+      { title: "Gate 2", subtitle: "14 Mar 2026 · On duty · Day", tappable: true, tracking: true },
     ],
     [
       "on duty in capitals, no site",
@@ -39,7 +39,7 @@ describe("guard dashboard rules", () => {
       "site and date without label",
       { siteName: "Gate 2", date: "2026-03-14" },
       "standby",
-      { title: "Gate 2", subtitle: "2026-03-14", tappable: true, tracking: false },
+      { title: "Gate 2", subtitle: "14 Mar 2026", tappable: true, tracking: false },
     ],
     [
       "empty site name",

@@ -1,6 +1,7 @@
 import type { DutyStatus } from "../../../shared/widgets/dashboard/duty_status_card";
 import type { AttendanceRecordModel } from "../../../core/models/attendance_record_model";
 import type { GuardDashboardSnapshot } from "../../../core/models/guard_dashboard_snapshot";
+import { formatServiceDate } from "../../../core/utils/date_format";
 
 // What the dashboard derives from the service's snapshot. The service computes the figures; these
 // rules only choose the words and the look.
@@ -45,7 +46,8 @@ export interface DutyCardContent {
 /** `loopRunning`: the tracking loop runs on this device; the badge never says more than that. */
 export function dutyCardOf(snapshot: GuardDashboardSnapshot, loopRunning: boolean): DutyCardContent {
   const site = hasSite(snapshot) ? snapshot.nextShiftSite : undefined;
-  const date = snapshot.nextShiftDate !== "" ? snapshot.nextShiftDate : undefined;
+  const shiftDate = snapshot.nextShiftDate;
+  const date = shiftDate !== undefined && shiftDate !== "" ? formatServiceDate(shiftDate) : undefined;
   const label = snapshot.nextShiftLabel !== "" ? snapshot.nextShiftLabel : undefined;
   let subtitle: string | undefined;
   // Without a shift label the date alone still says when the guard is expected.
@@ -74,5 +76,5 @@ export function isCheckIn(record: AttendanceRecordModel): boolean {
 }
 
 export function activitySubtitle(record: AttendanceRecordModel): string {
-  return `${record.status} · ${record.date}`;
+  return `${record.status} · ${formatServiceDate(record.date)}`;
 }

@@ -102,7 +102,7 @@ describe("GuardDashboardScreen", () => {
     const card = screen.getByTestId("duty-status-card");
     expect(card).toHaveAttribute("data-status", "onDuty");
     expect(within(card).getByText("Apex Gate 2")).toBeInTheDocument();
-    expect(within(card).getByText("2026-03-14 · On duty · Day")).toBeInTheDocument();
+    expect(within(card).getByText("14 Mar 2026 · On duty · Day")).toBeInTheDocument();
     // On duty, but no loop was started on this device: no "Tracking" badge.
     expect(within(card).queryByText("Tracking")).toBeNull();
     expect(pillTexts()).toEqual([
@@ -114,9 +114,9 @@ describe("GuardDashboardScreen", () => {
     ]);
 
     const [checkIn, checkOut] = feedRows();
-    expect(checkIn).toHaveTextContent("Apex Gate 2In · 2026-03-1309:02 AM");
+    expect(checkIn).toHaveTextContent("Apex Gate 2In · 13 Mar 202609:02 AM");
     expect(within(checkIn!).getByTestId("activity-check-in")).toBeInTheDocument();
-    expect(checkOut).toHaveTextContent(/^Apex Gate 2Out · 2026-03-13$/);
+    expect(checkOut).toHaveTextContent(/^Apex Gate 2Out · 13 Mar 2026$/);
     expect(screen.getByRole("button", { name: "View all" })).toBeInTheDocument();
 
     const evaluation = screen.getByTestId("eval-card");

@@ -42,6 +42,7 @@ import { guardDashboardProvider } from "../guard_providers";
 import { guardTabIndexProvider } from "../guard_tab_index_provider";
 import { usePushPage } from "../../../shared/use_push_page";
 import { useProviderQuery } from "../../../shared/use_provider_query";
+import { formatServiceTime } from "../../../core/utils/date_format";
 import {
   activitySubtitle,
   dashboardName,
@@ -158,7 +159,7 @@ function DashboardBody({
       iconBackground: withAlpha(color, 0.1),
       title: record.siteName,
       subtitle: activitySubtitle(record),
-      ...(record.time !== undefined ? { trailing: record.time } : {}),
+      ...(record.time !== undefined ? { trailing: formatServiceTime(record.time) } : {}),
       onTap: openAttendance,
     };
   });

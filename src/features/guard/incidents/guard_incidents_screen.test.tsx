@@ -112,7 +112,7 @@ describe("GuardIncidentsScreen", () => {
     expect(await screen.findByText("2 incidents found")).toBeInTheDocument();
     const first = screen.getByText("Security • high").closest(".MuiCard-root") as HTMLElement;
     expect(within(first).getByTestId("guard-record-subtitle").textContent).toBe(
-      "Apex Tech Park • Under Review\n2026-03-06T21:10:00.000Z\nUnknown person at the service gate.",
+      "Apex Tech Park • Under Review\n7 Mar 2026, 2:40 AM\nUnknown person at the service gate.",
     );
     expect(within(first).getByText("Under Review").closest("[data-tone]")).toHaveAttribute(
       "data-tone",

@@ -41,6 +41,7 @@ import {
 } from "./incident_rules";
 import { MessageBox, PhotoBox, SiteChooser, type IncidentMessage } from "./incident_form_parts";
 import { sendIncident, type IncidentSubmissionDeps } from "./incident_submission";
+import { formatServiceDateTime } from "../../../core/utils/date_format";
 
 /** Incident photos go up as data URLs, often on a weak signal: a smaller still than the default. */
 const incidentPhotoQuality = 0.7;
@@ -339,7 +340,7 @@ export function GuardIncidentsScreen() {
           key={index}
           icon={<ReportProblem />}
           title={`${incident.category} • ${incident.severity}`}
-          subtitle={`${incident.siteName} • ${incident.status}\n${incident.reportedAt}\n${incident.description}`}
+          subtitle={`${incident.siteName} • ${incident.status}\n${formatServiceDateTime(incident.reportedAt)}\n${incident.description}`}
           status={<StatusChip label={incident.status} tone={incidentStatusTone(incident.status)} />}
         />
       ))}

@@ -99,7 +99,7 @@ describe("GuardLeaveScreen", () => {
     const titles = screen.getAllByText(/ • (Pending|APPROVED|rejected)$/).map((title) => title.textContent);
     expect(titles).toEqual(["SICK • Pending", "CASUAL • APPROVED", "EARNED • rejected"]);
     const subtitles = screen.getAllByTestId("guard-record-subtitle").map((subtitle) => subtitle.textContent);
-    expect(subtitles[0]).toBe("2026-03-20 to 2026-03-20 • 1 day(s)\nMedical check-up");
+    expect(subtitles[0]).toBe("20 Mar 2026 to 20 Mar 2026 • 1 day(s)\nMedical check-up");
     const tones = ["Pending", "APPROVED", "rejected"].map((status) =>
       screen.getByText(status, { selector: "span" }).closest("[data-tone]")?.getAttribute("data-tone"),
     );

@@ -87,7 +87,7 @@ describe("a request card", () => {
 
   it("shows the type in capitals, the dates, the days and the reason on a second line", () => {
     expect(requestTitle(request)).toBe("EARNED • Approved");
-    expect(requestSubtitle(request)).toBe("2026-03-05 to 2026-03-07 • 3 day(s)\nWedding");
+    expect(requestSubtitle(request)).toBe("5 Mar 2026 to 7 Mar 2026 • 3 day(s)\nWedding");
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { reader, type JsonReader } from "../../../core/models/json_reader";
 import { calendarDayInRange } from "../../../core/utils/calendar_day";
 import { LeaveRequestModel } from "../../../core/models/leave_request_model";
 import type { StatusChipTone } from "../../../shared/widgets/status_chip";
+import { formatServiceDate } from "../../../core/utils/date_format";
 
 // What the leave screen reads from the overview, the body it sends, and its texts.
 
@@ -92,7 +93,7 @@ export function requestTitle(request: LeaveRequestModel): string {
 
 /** Dates and days on the first line, the reason on the second. */
 export function requestSubtitle(request: LeaveRequestModel): string {
-  return `${request.fromDate} to ${request.toDate} • ${request.days} day(s)\n${request.reason}`;
+  return `${formatServiceDate(request.fromDate)} to ${formatServiceDate(request.toDate)} • ${request.days} day(s)\n${request.reason}`;
 }
 
 export function requestStatusTone(status: string): StatusChipTone {
