@@ -24,6 +24,9 @@ interface Screen {
   close?: (page: Page) => Promise<void>;
 }
 
+// Moderate by axe's count, but every screen must have its main region and keep its content in landmarks.
+const landmarkRules = ["landmark-one-main", "region"];
+
 interface Finding {
   screen: string;
   theme: Theme;
@@ -53,11 +56,36 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Tappable controls whose hit area is under 48 by 48: the larger of the control's own box and the
+ * layer the theme lays over it to widen it. The map's own zoom controls belong to the map library.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = "button, a[href], [role=button], [role=tab], [role=link], [role=menuitem]";
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest("[aria-hidden=true], [inert], .leaflet-container")) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === "hidden") continue;
+      const layer = getComputedStyle(el, "::after");
+      const wide = Math.max(box.width, layer.content !== "none" ? parseFloat(layer.width) || 0 : 0);
+      const high = Math.max(box.height, layer.content !== "none" ? parseFloat(layer.height) || 0 : 0);
+      if (wide < 47.5 || high < 47.5) {
+        const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 40) ?? el.tagName;
+        small.push(`${name} (${Math.round(wide)}x${Math.round(high)})`);
+      }
+    }
+    return small;
+  });
+}
+
 async function scan(page: Page, screen: string, theme: Theme, testInfo: TestInfo): Promise<Finding[]> {
   await settle(page);
+  const targets = theme === "light" ? await smallTargets(page) : [];
   const result = await new AxeBuilder({ page }).analyze();
-  const findings = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
+  const findings: Finding[] = result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || landmarkRules.includes(v.id))
     .map((v) => ({
       screen,
       theme,
@@ -65,6 +93,7 @@ async function scan(page: Page, screen: string, theme: Theme, testInfo: TestInfo
       impact: v.impact ?? "",
       targets: v.nodes.slice(0, 6).map((n) => `${n.target.join(" ")} :: ${n.failureSummary?.split("\n").slice(1, 2).join("") ?? ""}`),
     }));
+  if (targets.length > 0) findings.push({ screen, theme, rule: "target-48", impact: "serious", targets });
   await page.setViewportSize({ width: 360, height: 780 });
   await settle(page);
   const file = `${screen.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}-${theme}.png`;

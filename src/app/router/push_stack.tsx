@@ -1,8 +1,18 @@
 import { useAtomValue } from "jotai";
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { useLocation } from "react-router";
 import { PageNavigatorContext, type PageNavigator } from "../../core/gestures/page_navigator";
 import { platformProvider } from "../../core/platform_provider";
+import { InsideMainLandmark } from "../../shared/widgets/main_landmark";
 
 /** Renders a pushed page; `close` pops it and resolves the push with the result. */
 export type PushedPage<T> = (close: (result?: T) => void) => ReactNode;
@@ -58,7 +68,10 @@ export function PushStackHost({ children }: { children: ReactNode }) {
   const entriesRef = useRef<StackEntry[]>([]);
   const nextId = useRef(1);
 
-  const remove = useCallback((id: number) => setShown((current) => current.filter((s) => s.entry.id !== id)), []);
+  const remove = useCallback(
+    (id: number) => setShown((current) => current.filter((s) => s.entry.id !== id)),
+    [],
+  );
 
   const close = useCallback(
     (id: number, result: unknown) => {
@@ -135,28 +148,42 @@ export function PushStackHost({ children }: { children: ReactNode }) {
         {children}
       </div>
       {shown.map(({ entry, closing }, index) => (
-        <div
+        // Each pushed page is the main region of the screen while it is on top.
+        <main
           key={entry.id}
           className={closing ? "vorn-pushed-leaving vorn-route-exit" : "vorn-pushed-page vorn-route-enter"}
-          role="presentation"
           aria-hidden={index !== topOpen ? true : undefined}
           inert={closing ? true : undefined}
           onAnimationEnd={(event) => {
             if (closing && event.target === event.currentTarget) remove(entry.id);
           }}
-          style={{ position: "fixed", inset: 0, overflow: "auto", zIndex: 1200 + index, background: "var(--vorn-page-background, Canvas)" }}
+          style={{
+            position: "fixed",
+            inset: 0,
+            overflow: "auto",
+            zIndex: 1200 + index,
+            background: "var(--vorn-page-background, Canvas)",
+          }}
         >
           <div className="vorn-route-fade">
-            <PushedPageFrame close={(result) => close(entry.id, result)} render={entry.render} />
+            <InsideMainLandmark.Provider value>
+              <PushedPageFrame close={(result) => close(entry.id, result)} render={entry.render} />
+            </InsideMainLandmark.Provider>
           </div>
-        </div>
+        </main>
       ))}
     </PushStackContext.Provider>
   );
 }
 
 /** A pushed page's back button (and anything else that pops its navigator) closes that page. */
-function PushedPageFrame({ render, close }: { render: PushedPage<unknown>; close: (result?: unknown) => void }) {
+function PushedPageFrame({
+  render,
+  close,
+}: {
+  render: PushedPage<unknown>;
+  close: (result?: unknown) => void;
+}) {
   const navigator = useMemo<PageNavigator>(() => ({ canPop: () => true, pop: () => close() }), [close]);
   return <PageNavigatorContext.Provider value={navigator}>{render(close)}</PageNavigatorContext.Provider>;
 }

@@ -151,6 +151,23 @@ function typographyOptions(textTheme: VornTextTheme) {
   return options;
 }
 
+/**
+ * Every tappable control takes a thumb: its hit area reaches at least 48 by 48 around its centre,
+ * by an invisible layer over it, so dense layouts keep their drawn size.
+ */
+export const touchTarget = {
+  position: "relative",
+  "&::after": {
+    content: '""',
+    position: "absolute",
+    top: "50%",
+    left: "50%",
+    width: "max(100%, 48px)",
+    height: "max(100%, 48px)",
+    transform: "translate(-50%, -50%)",
+  },
+} as const;
+
 const buttonBase = { minHeight: 52, width: "100%", borderRadius: 14, fontSize: 15, fontWeight: 600, boxShadow: "none" } as const;
 
 /**
@@ -272,6 +289,7 @@ export function buildVornTheme(brightness: Brightness): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: {
+            ...touchTarget,
             textTransform: "none",
             borderRadius: 14,
             variants: [
@@ -455,6 +473,7 @@ export function buildVornTheme(brightness: Brightness): Theme {
             "&.Mui-disabled": { backgroundColor: T.mutedSurface },
             "&.MuiChip-clickable:hover": { backgroundColor: T.mutedSurface, backgroundImage: pressOverlay(T.textPrimary) },
             '&[aria-pressed="true"], &[aria-selected="true"]': { backgroundColor: T.brandSoft },
+            "&.MuiChip-clickable": touchTarget,
           },
           label: { fontSize: 13, fontWeight: 500, color: T.textPrimary },
         },
@@ -475,9 +494,13 @@ export function buildVornTheme(brightness: Brightness): Theme {
           track: { stroke: T.brandSoft, opacity: 1 },
         },
       },
+      MuiCheckbox: { styleOverrides: { root: touchTarget } },
+      MuiRadio: { styleOverrides: { root: touchTarget } },
+      MuiToggleButton: { styleOverrides: { root: touchTarget } },
       MuiIconButton: {
         styleOverrides: {
           root: {
+            ...touchTarget,
             color: T.textPrimary,
             "& .MuiTouchRipple-root": { color: T.brandSoft },
             "&:active": { backgroundColor: T.brandSoft },

@@ -648,7 +648,8 @@ function SavedAccountChip({ account, accent, tint, biometricAvailable, onTap, on
       sx={{
         position: "relative",
         flex: "none",
-        width: 160,
+        display: "flex",
+        width: 204,
         height: 64,
         borderRadius: "16px",
         border: `1px solid ${offersBiometric ? withAlpha(accent, 0.3) : tokens.borderSubtle}`,
@@ -659,7 +660,7 @@ function SavedAccountChip({ account, accent, tint, biometricAvailable, onTap, on
       <ButtonBase
         onClick={onTap}
         aria-label={account.displayName !== "" ? account.displayName : account.loginId}
-        sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", gap: "8px", pl: "10px", pr: "18px", justifyContent: "flex-start", textAlign: "left" }}
+        sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center", gap: "8px", pl: "10px", pr: "4px", justifyContent: "flex-start", textAlign: "left" }}
       >
         <Avatar sx={{ width: 36, height: 36, backgroundColor: tint, color: accent, fontSize: 13, fontWeight: 800 }}>{account.initials}</Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -678,7 +679,8 @@ function SavedAccountChip({ account, accent, tint, biometricAvailable, onTap, on
         aria-label={`Remove ${account.displayName !== "" ? account.displayName : account.loginId}`}
         onClick={onRemove}
         size="small"
-        sx={{ position: "absolute", top: 2, right: 2, width: 20, height: 20, p: 0, color: tokens.textSecondary }}
+        // A full-height column a thumb can hit, beside the account rather than over it.
+        sx={{ flex: "none", width: 48, height: "100%", borderRadius: 0, p: 0, color: tokens.textSecondary }}
       >
         <CloseRounded sx={{ fontSize: 14 }} />
       </IconButton>

@@ -249,6 +249,7 @@ export function GuardEnrollmentScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         height: "100dvh",
         display: "flex",

@@ -7,6 +7,7 @@ import { useHaptics } from "../../core/haptics/haptics";
 import { oneLine } from "./brand_mark";
 import { BrandedNavigationBar, type BrandedNavigationItem } from "./branded_navigation_bar";
 import { KeptAliveContext, KeptAliveLife } from "./kept_alive";
+import { InsideMainLandmark } from "./main_landmark";
 
 /** One tab of a portal: its item in the bottom bar and the screen it shows. */
 export interface PortalTab extends BrandedNavigationItem {
@@ -70,28 +71,30 @@ export function PortalFrame({ tabs, tabIndex, onSelect, testIdPrefix, header, ch
       }}
     >
       {header}
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        {tabs.map((tab, index) => (
-          <Box
-            key={tab.label}
-            data-testid={`${testIdPrefix}-tab-${index}`}
-            aria-hidden={index === tabIndex ? undefined : true}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              display: index === tabIndex ? "block" : "none",
-              overflow: "hidden",
-              // A tab's page is sized for the whole screen; here it fills the space the frame leaves.
-              "&& > *": { height: "100%" },
-              // A portal header already keeps clear of the status bar; a tab's own bar need not.
-              ...(header ? { "& .MuiAppBar-root": { paddingTop: 0 } } : {}),
-            }}
-          >
-            {visited.has(index) || index === tabIndex ? (
-              <KeptTab visible={index === tabIndex}>{tab.screen}</KeptTab>
-            ) : null}
-          </Box>
-        ))}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <InsideMainLandmark.Provider value>
+          {tabs.map((tab, index) => (
+            <Box
+              key={tab.label}
+              data-testid={`${testIdPrefix}-tab-${index}`}
+              aria-hidden={index === tabIndex ? undefined : true}
+              sx={{
+                position: "absolute",
+                inset: 0,
+                display: index === tabIndex ? "block" : "none",
+                overflow: "hidden",
+                // A tab's page is sized for the whole screen; here it fills the space the frame leaves.
+                "&& > *": { height: "100%" },
+                // A portal header already keeps clear of the status bar; a tab's own bar need not.
+                ...(header ? { "& .MuiAppBar-root": { paddingTop: 0 } } : {}),
+              }}
+            >
+              {visited.has(index) || index === tabIndex ? (
+                <KeptTab visible={index === tabIndex}>{tab.screen}</KeptTab>
+              ) : null}
+            </Box>
+          ))}
+        </InsideMainLandmark.Provider>
       </Box>
       <BrandedNavigationBar
         selectedIndex={tabIndex}

@@ -45,6 +45,7 @@ import {
 } from "./training_rules";
 import { TonalButton } from "../../../shared/widgets/tonal_button";
 import { useAliveRef } from "../../../shared/widgets/kept_alive";
+import { touchTarget } from "../../../app/theme/vorn_theme";
 
 function TrainingProgressCard({
   tokens,
@@ -155,7 +156,7 @@ function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = fal
                 event.stopPropagation();
                 onOpen();
               }}
-              sx={{ display: "block", textAlign: "left", borderRadius: "8px", minHeight: 24, width: "100%" }}
+              sx={{ ...touchTarget, display: "block", textAlign: "left", borderRadius: "8px", minHeight: 24, width: "100%" }}
             >
               <Typography
                 component="span"
