@@ -160,9 +160,13 @@ function RoleCard({ title, subtitle, icon: Icon, accent, tint, introDelayMs, onT
       {accentStripe ? (
         <Box
           aria-hidden="true"
+          // Held clear of the 26 px corners, so the rounding does not cut its ends off.
           sx={{
             width: 4,
             flex: "none",
+            my: "20px",
+            ml: "6px",
+            borderRadius: "2px",
             background: `linear-gradient(to bottom, ${withAlpha(accent, 0.9)}, ${withAlpha(accent, 0.2)})`,
           }}
         />
@@ -202,11 +206,11 @@ function RoleCard({ title, subtitle, icon: Icon, accent, tint, introDelayMs, onT
           </Typography>
           <Typography
             component="span"
+            // Wraps rather than trailing off: "Attendance · Shifts · Duty reports" does not fit one
+            // line of a 360 px phone.
             sx={{
               display: "block",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              whiteSpace: "normal",
               fontSize: metrics.subtitle,
               mt: "4px",
               color: tokens.textSecondary,
@@ -380,7 +384,7 @@ export function LoginHubScreen() {
             type="button"
             underline="none"
             onClick={() => go("/enroll")}
-            sx={{ mt: "6px", fontSize: 13, fontWeight: 600, color: tokens.brandPrimary }}
+            sx={{ mt: "6px", minHeight: 48, fontSize: 13, fontWeight: 600, color: tokens.brandPrimary }}
           >
             {enrollLinkText}
           </Link>

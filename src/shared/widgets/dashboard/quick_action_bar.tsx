@@ -39,7 +39,7 @@ function ActionItem({
         flexDirection: "column",
         alignItems: "center",
         gap: "8px",
-        padding: "12px 2px",
+        padding: "12px 1px",
         boxSizing: "border-box",
         backgroundColor: tokens.cardSurface,
         borderRadius: "20px",
@@ -70,7 +70,8 @@ function ActionItem({
           width: "100%",
           // Five actions leave a 360 px phone about 50 px a label: a long word ("Attendance")
           // breaks over two lines rather than being cut to "Attend…".
-          letterSpacing: "-0.2px",
+          letterSpacing: "-0.3px",
+          fontSize: 10,
           whiteSpace: "normal",
           hyphens: "auto",
           overflowWrap: "anywhere",
@@ -90,7 +91,7 @@ export function QuickActionBar({ actions }: { actions: readonly QuickAction[] })
   const tokens = useVornTokens();
   const haptics = useHaptics();
   return (
-    <Box sx={{ display: "flex", gap: actions.length > 4 ? "8px" : "12px" }}>
+    <Box sx={{ display: "flex", gap: actions.length > 4 ? "6px" : "12px" }}>
       {actions.map((action) => (
         <ActionItem key={action.label} action={action} tokens={tokens} haptics={haptics} />
       ))}
