@@ -62,8 +62,18 @@ test("shows the router's error page for a path outside the table", async ({ page
 test.describe("with animations", () => {
   test.use({ reducedMotion: "no-preference" });
 
-  test("slides and fades a routed page in over 280 ms", async ({ page }) => {
+  test("slides and fades a routed page in over 280 ms, over the page it replaces", async ({ page }) => {
     const hub = await LoginHubPage.open(page, "/login");
+    // Whether the hub was still on screen beneath the new page while that page slid in.
+    await page.evaluate(() => {
+      const seen = window as unknown as { beneathSeen: boolean };
+      seen.beneathSeen = false;
+      new MutationObserver(() => {
+        const beneath = document.querySelector(".vorn-route-beneath");
+        if (beneath?.textContent?.includes("SELECT YOUR PORTAL") && document.querySelector(".vorn-route-enter"))
+          seen.beneathSeen = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await hub.openPortal("GUARD OPERATIONS");
     const layer = page.locator(".vorn-route-layer.vorn-route-enter");
     await expect(layer).toBeVisible();
@@ -74,8 +84,8 @@ test.describe("with animations", () => {
       })),
     );
     expect(timing).toContainEqual({ name: "vorn-route-slide-in", duration: 280 });
-    // The hub stays beneath until the new page covers it, so no bare background shows between them.
-    await expect(page.locator(".vorn-route-beneath").getByRole("heading", { name: "SELECT YOUR PORTAL", includeHidden: true })).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { beneathSeen: boolean }).beneathSeen)).toBe(true);
+    // Once covered, the old page goes.
     await expect(page.locator(".vorn-route-beneath")).toHaveCount(0);
   });
 

@@ -24,13 +24,14 @@ async function openLeave(page: Page): Promise<Locator> {
 }
 
 /** A day counted from the browser's today, in its own zone: the field's and the body's texts. */
-async function dayFromToday(page: Page, days: number): Promise<{ shown: string; sent: string }> {
+async function dayFromToday(page: Page, days: number): Promise<{ shown: string; sent: string; listed: string }> {
   return page.evaluate((offset) => {
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
     const two = (n: number) => String(n).padStart(2, "0");
     const [y, m, d] = [day.getFullYear(), two(day.getMonth() + 1), two(day.getDate())];
-    return { shown: `${d}/${m}/${y}`, sent: `${y}-${m}-${d}` };
+    const month = day.toLocaleString("en-US", { month: "short" });
+    return { shown: `${d}/${m}/${y}`, sent: `${y}-${m}-${d}`, listed: `${day.getDate()} ${month} ${y}` };
   }, days);
 }
 
@@ -93,7 +94,7 @@ test("a guard sees the balance and requests, and applies for leave online", asyn
     ],
   ]);
   const added = cards.filter({ hasText: "EARNED • Pending" });
-  await expect(added).toContainText(`${from.sent} to ${to.sent} • 2 day(s)`);
+  await expect(added).toContainText(`${from.listed} to ${to.listed} • 2 day(s)`);
   await expect(leave.getByRole("textbox", { name: "From Date" })).toHaveValue(from.shown);
   await shot(page, "guard_leave_submitted");
 });

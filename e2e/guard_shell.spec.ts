@@ -48,11 +48,11 @@ test("a guard walks the five tabs and the More pages, and opens a payslip PDF", 
   const payslips = await shell.openTab("Payslips");
   await expect(payslips.getByText("Available Payslips")).toBeVisible();
   await expect(payslips.getByText("3 records found")).toBeVisible();
-  await expect(payslips.getByText("₹18500", { exact: true })).toBeVisible();
+  await expect(payslips.getByText("₹18,500", { exact: true })).toBeVisible();
   await expect(payslips.getByText("₹17,900", { exact: true })).toBeVisible();
   await shot(page, "guard_shell_payslips");
 
-  const pdf = await openPayslip(page, payslips, /₹18500/);
+  const pdf = await openPayslip(page, payslips, /₹18,500/);
   expect(pdf.url).toMatch(/^blob:/);
   expect(pdf.text.startsWith("%PDF-")).toBe(true);
   expect(pdf.text).toContain("(Employee: Ravi Kumar \\(VORN/2026/0001\\)) Tj");
@@ -118,7 +118,7 @@ test("a second guard on the same browser sees only their own data", async ({ pag
 
   const payslips = await priya.openTab("Payslips");
   await expect(payslips.getByText("3 records found")).toBeVisible();
-  const pdf = await openPayslip(page, payslips, /₹18500/);
+  const pdf = await openPayslip(page, payslips, /₹18,500/);
   expect(pdf.text).toContain("(Employee: Priya Sharma \\(VORN/2026/0002\\)) Tj");
   expect(pdf.text).not.toContain("Ravi");
   const downloads = (await standin.requests()).filter((request) => /\/payslip$/.test(request.path));
@@ -132,7 +132,7 @@ test("a guard is told when nothing can show the payslip", async ({ page }) => {
   });
   const shell = await signInAsGuard(page, "VORN/2026/0001", "1234");
   const payslips = await shell.openTab("Payslips");
-  await payslips.getByRole("button", { name: /₹18500/ }).click();
+  await payslips.getByRole("button", { name: /₹18,500/ }).click();
   await expect(page.getByText("Could not open payslip. Please install a PDF viewer.")).toBeVisible();
   await shot(page, "guard_payslip_no_viewer");
 });

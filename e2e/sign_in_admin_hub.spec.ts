@@ -78,13 +78,14 @@ test("a wrong password shows the service's sentence; empty fields are not sent",
 });
 
 test("the hub's cards and enrolment link lead to their routes", async ({ page, standin: _ }) => {
-  const hub = await LoginHubPage.open(page, "/login");
+  // Each card replaces the hub (Back does not walk back to it), so the hub is opened again for each.
+  let hub = await LoginHubPage.open(page, "/login");
   await hub.openPortal("GUARD OPERATIONS");
   await expect(page).toHaveURL(/\/login\/guard$/);
-  await page.goBack();
+  hub = await LoginHubPage.open(page, "/login");
   await hub.openPortal("FIELD COMMAND");
   await expect(page).toHaveURL(/\/login\/field-officer$/);
-  await page.goBack();
+  hub = await LoginHubPage.open(page, "/login");
   await hub.enrollLink.click();
   await expect(page).toHaveURL(/\/enroll$/);
 });
