@@ -2,7 +2,6 @@ import BatterySaverRounded from "@mui/icons-material/BatterySaverRounded";
 import BatteryStdRounded from "@mui/icons-material/BatteryStdRounded";
 import VerifiedUserRounded from "@mui/icons-material/VerifiedUserRounded";
 import { Button, CircularProgress } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useGo } from "../../app/router/use_go";
