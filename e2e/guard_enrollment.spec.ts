@@ -35,10 +35,9 @@ class EnrollmentWizardPage {
   async fillPersonal(): Promise<void> {
     await this.field("First Name *").fill("Anu");
     await this.field("Last Name *").fill("Mathew");
-    // Letters do not go in and an eleventh digit is refused; the separator typed stays, and the
-    // request carries the ten digits alone.
+    // Only digits go in, and an eleventh digit is refused rather than pushing one out.
     await this.field("Phone Number *").pressSequentially("98a76-54321099");
-    await expect(this.field("Phone Number *")).toHaveValue("9876-543210");
+    await expect(this.field("Phone Number *")).toHaveValue("9876543210");
     await this.choose("Gender *", "Female");
     await this.choose("District *", "Thrissur");
   }

@@ -23,13 +23,15 @@ describe("nationalPhoneDigits", () => {
 describe("tenDigitPhoneInput", () => {
   it.each([
     // pasted or autofilled whole
-    ["", "+91 9876543210", "+91 9876543210"],
-    ["", "919876543210", "919876543210"],
+    ["", "+91 9876543210", "9876543210"],
+    ["", "+91 98765 43210", "9876543210"],
+    ["", "919876543210", "9876543210"],
+    ["", "098765-43210", "9876543210"],
     ["", "98765abc43210", "9876543210"],
     ["", "abc", ""],
     // an eleventh national digit is refused, and nothing is cut to a different number
     ["9876543210", "98765432101", "9876543210"],
-    ["+91 9876543210", "+91 98765432101", "+91 9876543210"],
+    ["9876543210", "98765432109", "9876543210"],
     ["", "12345678901", ""],
   ])("after %j, %j keeps %j", (previous, text, kept) => {
     expect(tenDigitPhoneInput(text, previous)).toBe(kept);
@@ -40,8 +42,7 @@ describe("tenDigitPhoneInput", () => {
     (typed) => {
       let field = "";
       for (const key of typed) field = tenDigitPhoneInput(field + key, field);
-      expect(field).toBe(typed);
-      expect(nationalPhoneDigits(field)).toBe("9876543210");
+      expect(field).toBe("9876543210");
     },
   );
 });

@@ -18,11 +18,12 @@ export function nationalPhoneDigits(text: string): string {
 }
 
 /**
- * What a ten-digit phone field keeps of a new text: letters and other stray characters drop out;
- * a text whose national number would pass ten digits is refused whole (the field keeps `previous`),
- * so an eleventh digit cannot be typed and nothing is ever cut to a different number.
+ * What a ten-digit phone field keeps of a new text: its national digits, the non-digits stripped
+ * first and the country code or trunk zero taken off, so "+91 98765 43210" pasted or autofilled is
+ * 9876543210. A text whose national number would pass ten digits is refused whole (the field keeps
+ * `previous`): an eleventh digit cannot be typed, and nothing is ever cut to a different number.
  */
 export function tenDigitPhoneInput(text: string, previous: string): string {
-  const kept = text.replace(phoneCharacters, "");
-  return nationalPhoneDigits(kept).length > 10 ? previous : kept;
+  const national = nationalPhoneDigits(text.replace(phoneCharacters, ""));
+  return national.length > 10 ? previous : national;
 }

@@ -20,10 +20,10 @@ describe("PIN reset form", () => {
   });
 
   it.each([
-    ["", "98765 43210", "98765 43210"],
+    ["", "98765 43210", "9876543210"],
     ["", "98765abc43210", "9876543210"],
     // Stripped first, then checked: the country code never pushes a digit of the number out.
-    ["", "+91 9876543210", "+91 9876543210"],
+    ["", "+91 9876543210", "9876543210"],
     ["9876543210", "98765432101", "9876543210"],
     ["", "abc", ""],
   ])("after %j the phone field keeps %j as %j", (previous, typed, kept) => {

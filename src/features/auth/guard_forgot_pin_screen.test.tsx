@@ -43,7 +43,7 @@ describe("GuardForgotPinScreen", () => {
     type(forgotPinTexts.phoneLabel, "98765-43210 7");
     expect(field(forgotPinTexts.phoneLabel).value).toBe("");
     type(forgotPinTexts.phoneLabel, "+91 98765-43210");
-    expect(field(forgotPinTexts.phoneLabel).value).toBe("+91 98765-43210");
+    expect(field(forgotPinTexts.phoneLabel).value).toBe("9876543210");
     type(forgotPinTexts.employeeIdLabel, "VORN/2026/0001");
     await submit();
     expect(reset).toHaveBeenCalledWith("VORN/2026/0001", "9876543210");

@@ -24,7 +24,7 @@ describe("phoneInput", () => {
   it.each([
     ["", "98765abc43210", "9876543210"],
     ["1234567890", "12345678901", "1234567890"],
-    ["", "+91 98765", "+91 98765"],
+    ["", "+91 98765", "98765"],
     ["", "abc", ""],
   ])("after %j keeps %j as %j", (previous, raw, kept) => {
     expect(phoneInput(raw, previous)).toBe(kept);

@@ -72,8 +72,8 @@ describe("GuardEnrollmentScreen", () => {
     expect(field("Phone Number *").value).toBe("9876543210");
     type("Phone Number *", "98765432101");
     expect(field("Phone Number *").value).toBe("9876543210");
-    type("Phone Number *", "+91 9876543210");
-    expect(field("Phone Number *").value).toBe("+91 9876543210");
+    type("Phone Number *", "+91 98765 43210");
+    expect(field("Phone Number *").value).toBe("9876543210");
   });
 
   it("relabels the number for another document, keeps it and drops the twelve-digit rule", async () => {
