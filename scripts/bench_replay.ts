@@ -466,6 +466,8 @@ async function main(options: BenchOptions): Promise<void> {
       ],
     });
     const context = await browser.newContext({
+      // The page's own Content-Security-Policy would refuse the measuring scripts this tool runs in it.
+      bypassCSP: true,
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,

@@ -227,6 +227,8 @@ async function measure(
   options: ScaleOptions,
 ): Promise<ScaleResults> {
   const context = await browser.newContext({
+    // The page's own Content-Security-Policy would refuse the measuring scripts this tool runs in it.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: false,

@@ -190,6 +190,8 @@ interface IdleFigures {
  */
 async function measureIdle(browser: Browser, appUrl: string): Promise<IdleFigures> {
   const context = await browser.newContext({
+    // The page's own Content-Security-Policy would refuse the measuring scripts this tool runs in it.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

@@ -50,6 +50,8 @@ export async function visitFirstScreen(
   options: VisitOptions,
 ): Promise<FirstScreenVisit> {
   const context = await browser.newContext({
+    // The page's own Content-Security-Policy would refuse the measuring scripts this tool runs in it.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
