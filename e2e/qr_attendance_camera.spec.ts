@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test as base, expect } from "./fixtures";
+import { AttendanceLedger, submitPath, uploadTokenPath } from "./pages/attendance_ledger";
 import { GuardShellPage } from "./pages/guard_shell_page";
 import { RoleLoginPage } from "./pages/role_login_page";
 import { writeQrCameraVideo } from "./support/qr_camera_video";
@@ -123,6 +124,100 @@ test("a colleague's code held up to the camera is read, marked at the nearest si
   await page.getByRole("button", { name: "Done" }).click();
   await new GuardShellPage(page).expectShown();
   expect(wasm).toHaveLength(1);
-  expect(wasm[0]).toMatch(new RegExp(`^${new URL(baseURL ?? "").origin}/assets/zxing_reader-[\\w-]+\\.wasm$`));
+  expect(wasm[0]).toMatch(
+    new RegExp(`^${new URL(baseURL ?? "").origin}/assets/zxing_reader-[\\w-]+\\.wasm$`),
+  );
   expect(blocked).toEqual([]);
 });
+
+/** Signs the demo guard in and opens the flow on Priya's code, photo taken: ready for the mark. */
+async function readyToMark(page: Page): Promise<{ mark: ReturnType<Page["getByRole"]> }> {
+  await page.context().grantPermissions(["geolocation", "camera"]);
+  await page.context().setGeolocation(atWhitefield);
+  const signIn = await RoleLoginPage.open(page, "guard");
+  await signIn.signIn("VORN/2026/0001", "1234");
+  await new GuardShellPage(page).expectShown();
+  await page.goto("/qr-attendance");
+  const title = page.getByRole("heading", { name: /^CLOCK (IN|OUT)$/ });
+  await expect(title).toBeVisible();
+  const status = (await title.textContent()) === "CLOCK IN" ? "In" : "Out";
+  await page.getByRole("button", { name: "CAPTURE PHOTO" }).click();
+  await page.getByRole("button", { name: "Take photo" }).click();
+  await page.getByRole("button", { name: "Use photo" }).click();
+  await expect(page.getByRole("button", { name: "Retake photo" })).toBeVisible();
+  return { mark: page.getByRole("button", { name: status === "In" ? "MARK IN" : "MARK OUT" }) };
+}
+
+interface QrFault {
+  readonly name: string;
+  readonly act: (road: {
+    page: Page;
+    ledger: AttendanceLedger;
+    mark: ReturnType<Page["getByRole"]>;
+  }) => Promise<void>;
+}
+
+const qrFaults: QrFault[] = [
+  {
+    name: "the service fails the mark with 500: Retry sends the same body under the same id, the photo not again",
+    async act({ page, ledger, mark }) {
+      await ledger.arm({ kind: "fail", path: submitPath, count: 1, status: 500 });
+      await mark.click();
+      await page.getByRole("button", { name: "Retry" }).click();
+      await expect(page.getByText("ATTENDANCE MARKED")).toBeVisible({ timeout: 15_000 });
+      const [first, second] = await ledger.requests(submitPath);
+      expect(first?.status).toBe(500);
+      expect(second?.body).toEqual(first?.body);
+    },
+  },
+  {
+    name: "the reply is lost after the service stored the mark: the queued copy is that mark",
+    async act({ page, ledger, mark }) {
+      await ledger.arm({ kind: "drop", path: submitPath, count: 10 });
+      await mark.click();
+      await expect(page.getByText("Offline: Attendance queued for sync.")).toBeVisible({ timeout: 15_000 });
+      expect(await ledger.marks()).toHaveLength(1);
+      await ledger.clearFaults();
+      await expect
+        .poll(
+          async () => {
+            // The return of the network starts the replay of the queued copy.
+            await page.context().setOffline(true);
+            await page.context().setOffline(false);
+            return (await ledger.requests(submitPath)).filter((entry) => entry.fault === null).length;
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(0);
+    },
+  },
+  {
+    name: "a double tap on the mark button makes one mark",
+    async act({ page, ledger, mark }) {
+      await ledger.arm({ kind: "delay", path: uploadTokenPath, count: 1, ms: 300 });
+      await mark.evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+      await expect(page.getByText("ATTENDANCE MARKED")).toBeVisible({ timeout: 15_000 });
+      expect(await ledger.requests(uploadTokenPath)).toHaveLength(1);
+    },
+  },
+];
+
+for (const fault of qrFaults) {
+  test(`QR mark: ${fault.name}; the stand-in holds it once, its photo uploaded once`, async ({
+    page,
+    standin,
+  }) => {
+    void standin;
+    const ledger = new AttendanceLedger(page.request);
+    const { mark } = await readyToMark(page);
+    await fault.act({ page, ledger, mark });
+    const [stored] = await ledger.expectEachMarkOnce({ marks: 1, maxUploads: 1 });
+    const ids = (await ledger.requests(submitPath)).map(
+      (entry) => (entry.body as { clientRequestId?: unknown } | undefined)?.clientRequestId,
+    );
+    expect(new Set(ids)).toEqual(new Set([stored?.clientRequestId]));
+  });
+}
