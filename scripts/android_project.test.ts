@@ -66,7 +66,9 @@ describe("AndroidManifest.xml", () => {
 
 describe("Android resources", () => {
   it("has the small icon as a drawable (notification plugins look icons up among drawables only)", () => {
-    expect(existsSync(join(root, `android/app/src/main/res/drawable/${notificationSmallIcon}.xml`))).toBe(true);
+    expect(existsSync(join(root, `android/app/src/main/res/drawable/${notificationSmallIcon}.xml`))).toBe(
+      true,
+    );
   });
 });
 
@@ -81,9 +83,9 @@ describe("the synced project", () => {
     return meta.capacitor?.android !== undefined;
   });
   const settings = readFileSync(join(root, "android/capacitor.settings.gradle"), "utf8");
-  const included = [...settings.matchAll(/projectDir = new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map(
-    (match) => match[1],
-  );
+  const included = [
+    ...settings.matchAll(/projectDir = new File\('\.\.\/node_modules\/(.+?)\/android'\)/g),
+  ].map((match) => match[1]);
 
   it("includes exactly the Capacitor plugins the app depends on (run `npm run cap:sync` after a change)", () => {
     expect(plugins.length).toBeGreaterThan(10);

@@ -220,7 +220,11 @@ async function fetchedBeforeFirstScreen(distDir: string): Promise<readonly strin
   const { chromiumPath, startStaticServer } = await import("./bench_startup");
   const { browserArgs, visitFirstScreen } = await import("./first_screen_fetch");
   const server = await startStaticServer(distDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs,
+  });
   try {
     return (await visitFirstScreen(browser, server.url, { cpuThrottling: 1, timeoutMs: 30_000 })).jsFiles;
   } finally {

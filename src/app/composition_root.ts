@@ -11,18 +11,14 @@ import { CapacitorLocalNotifications } from "../platform/capacitor/capacitor_loc
 import { FirebaseJsApp } from "../platform/capacitor/firebase_js_app";
 import { FirebaseJsAuth } from "../platform/capacitor/firebase_js_auth";
 import type { Platform } from "../platform/platform";
-import { CapawesomeForegroundService } from "../platform/capacitor/capawesome_foreground_service";
-import { CapacitorHttpJsonPoster } from "../platform/capacitor/capacitor_http_json_poster";
 import { CapacitorLocation } from "../platform/capacitor/capacitor_location";
 import { CapacitorPushMessaging } from "../platform/capacitor/capacitor_push_messaging";
-import { ForegroundServiceTrackingHost } from "../platform/capacitor/foreground_service_tracking_host";
 import type { DeviceLocation } from "../platform/location";
 import { isNativePlatform } from "../platform/runtime";
 import type { TrackingHost } from "../platform/tracking_host";
+import { LazyTrackingHost } from "../platform/lazy_tracking_host";
 import { BrowserLocation } from "../platform/web/browser_location";
 import { BrowserPermissions } from "../platform/web/browser_permissions";
-import { WorkerTrackingHost } from "../platform/web/worker_tracking_host";
-import { createTrackingEngine } from "../core/location/tracking_engine";
 import { ConsoleLogger } from "../platform/web/console_logger";
 import type { DocumentStore } from "../platform/document_store";
 import type { FirebaseAuth } from "../platform/firebase_auth";
@@ -44,7 +40,11 @@ import { appConfig } from "./config";
  * unsupported.
  */
 // Chosen by the setting, not by the device: a development build on a phone can use the stand-in too.
-function createDocumentStore(firebaseApp: FirebaseJsApp, firebaseAuth: FirebaseAuth, logger: Logger): DocumentStore {
+function createDocumentStore(
+  firebaseApp: FirebaseJsApp,
+  firebaseAuth: FirebaseAuth,
+  logger: Logger,
+): DocumentStore {
   // Both stores load on first use. The stand-in's client is only built into a build that names it
   // (the literal comparison lets the bundler drop it from every other build).
   if (import.meta.env.VITE_DOCUMENT_STORE_MODE === "standin" && appConfig.documentStoreMode === "standin") {
@@ -76,25 +76,42 @@ function createTrackingHost(
   documentStore: DocumentStore,
   logger: Logger,
 ): TrackingHost {
+  // Either host loads when tracking is first used, never for the first screen.
   if (native) {
-    return new ForegroundServiceTrackingHost({
-      foregroundService: new CapawesomeForegroundService(),
-      location,
-      poster: new CapacitorHttpJsonPoster(),
-      apiBaseUrl: appConfig.apiBaseUrl,
-      auth: firebaseAuth,
-      documentStore,
-      logger,
-      createEngine: createTrackingEngine,
+    return new LazyTrackingHost(async () => {
+      const [
+        { ForegroundServiceTrackingHost },
+        { CapawesomeForegroundService },
+        { CapacitorHttpJsonPoster },
+        { createTrackingEngine },
+      ] = await Promise.all([
+        import("../platform/capacitor/foreground_service_tracking_host"),
+        import("../platform/capacitor/capawesome_foreground_service"),
+        import("../platform/capacitor/capacitor_http_json_poster"),
+        import("../core/location/tracking_engine"),
+      ]);
+      return new ForegroundServiceTrackingHost({
+        foregroundService: new CapawesomeForegroundService(),
+        location,
+        poster: new CapacitorHttpJsonPoster(),
+        apiBaseUrl: appConfig.apiBaseUrl,
+        auth: firebaseAuth,
+        documentStore,
+        logger,
+        createEngine: createTrackingEngine,
+      });
     });
   }
-  return new WorkerTrackingHost({
-    location,
-    auth: firebaseAuth,
-    logger,
-    apiBaseUrl: appConfig.apiBaseUrl,
-    documentStoreMode: appConfig.documentStoreMode,
-    documentStoreUrl: appConfig.documentStoreUrl,
+  return new LazyTrackingHost(async () => {
+    const { WorkerTrackingHost } = await import("../platform/web/worker_tracking_host");
+    return new WorkerTrackingHost({
+      location,
+      auth: firebaseAuth,
+      logger,
+      apiBaseUrl: appConfig.apiBaseUrl,
+      documentStoreMode: appConfig.documentStoreMode,
+      documentStoreUrl: appConfig.documentStoreUrl,
+    });
   });
 }
 
