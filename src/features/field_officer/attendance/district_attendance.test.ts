@@ -47,6 +47,14 @@ describe("fetchAttendanceOfDistricts", () => {
       ],
     ],
     ["no day asks nothing", [], ["Pune"], []],
+    // A district named twice (or left blank) in the session would show its guards twice.
+    [
+      "each district once, blanks left out",
+      ["2026-03-11"],
+      ["Pune", " ", "Pune", "Thane"],
+      ["2026-03-11/Pune", "2026-03-11/Thane"],
+    ],
+    ["only blanks ask once without one", ["2026-03-11"], ["", "  "], ["2026-03-11/-"]],
   ])("%s", async (_name, days, districts, expected) => {
     const { repo, calls } = repository();
     const entries = await fetchAttendanceOfDistricts(repo, days, districts);

@@ -12,7 +12,8 @@ const parallelCalls = 4;
 /**
  * The records of every given day in every one of the officer's districts: the service answers one
  * day of one district per call, so an officer of several districts needs a call for each. Without
- * districts each day is asked for once with none (the service then answers for the caller's own).
+ * districts (blank ones do not count) each day is asked for once with none (the service then
+ * answers for the caller's own).
  * Results come day by day in the order given, and within a day district by district in the
  * session's order; any failed call fails the whole.
  */
@@ -21,7 +22,9 @@ export async function fetchAttendanceOfDistricts(
   days: readonly string[],
   districts: readonly string[],
 ): Promise<DatedAttendanceEntry[]> {
-  const scopes: readonly (string | null)[] = districts.length > 0 ? districts : [null];
+  // As the live feed reads them: a district named twice, or blank, is not another district.
+  const named = [...new Set(districts.filter((district) => district.trim() !== ""))];
+  const scopes: readonly (string | null)[] = named.length > 0 ? named : [null];
   const calls = days.flatMap((day) => scopes.map((district) => ({ day, district })));
   const answers = new Array<DatedAttendanceEntry[]>(calls.length);
   let next = 0;
