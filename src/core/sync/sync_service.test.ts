@@ -408,8 +408,14 @@ describe("SyncService reload after a replay", () => {
     ["/api/guard/patrol", ["guardPatrolStatusProvider", "guardDashboardProvider"]],
     ["/api/guard/incidents", ["guardIncidentsProvider"]],
     ["/api/guard/leave/requests", ["guardLeaveProvider"]],
-    ["/api/field-officer/visit-reports", ["fieldOfficerVisitReportsProvider", "fieldOfficerDashboardProvider"]],
-    ["/api/field-officer/training-reports", ["fieldOfficerTrainingReportsProvider", "fieldOfficerDashboardProvider"]],
+    [
+      "/api/field-officer/visit-reports",
+      ["fieldOfficerVisitReportsProvider", "fieldOfficerDashboardProvider"],
+    ],
+    [
+      "/api/field-officer/training-reports",
+      ["fieldOfficerTrainingReportsProvider", "fieldOfficerDashboardProvider"],
+    ],
     ["/api/something/else", []],
   ])("a replay to %s reloads %j", (path, names) => {
     expect(providersReloadedAfterReplay([path])).toEqual(names);
@@ -512,16 +518,29 @@ describe("SyncService replay of a report queued after some of its files were sto
     });
   });
 
-  it("fails a replay whose client report upload has no URL instead of sending the report without it", async () => {
-    const { queue, service, fetch, paths } = await reportSetup();
-    await queue.enqueue({ topic: "t", photoDataUrls: [], clientReportDataUrl: pdf }, training, "g1");
-    fetch.on("POST", "/api/field-officer/upload", jsonReply(200, { ok: true }));
-    await service.processQueue();
-    expect(paths()).not.toContain(training);
-    expect(queue.getQueuedRequests()).toMatchObject([
-      { retryCount: 1, lastError: "Client report upload did not return a URL" },
-    ]);
-  });
+  it.each([
+    [
+      "client report",
+      { topic: "t", photoDataUrls: [], clientReportDataUrl: pdf },
+      "Client report upload did not return a URL",
+    ],
+    [
+      "report photo",
+      { topic: "t", photoDataUrls: [photo], clientReportDataUrl: pdf },
+      "Report photo upload did not return a URL",
+    ],
+  ])(
+    "fails a replay whose %s upload has no URL instead of sending the report without it",
+    async (_file, queued, error) => {
+      const { queue, service, fetch, paths } = await reportSetup();
+      await queue.enqueue(queued, training, "g1");
+      fetch.on("POST", "/api/field-officer/upload", jsonReply(200, { ok: true }));
+      await service.processQueue();
+      expect(paths()).not.toContain(training);
+      // Kept whole for the next run: every file still as its data, the reason readable.
+      expect(queue.getQueuedRequests()).toMatchObject([{ retryCount: 1, lastError: error, body: queued }]);
+    },
+  );
 });
 
 describe("SyncService replay of photos whose storage paths the record names", () => {
@@ -696,7 +715,10 @@ describe("reloadAfterReplay", () => {
     const seed = (name: string, failed = false) => {
       const key = ["g1", name];
       if (failed) {
-        queryClient.getQueryCache().build(queryClient, { queryKey: key }).setState({ status: "error", error: new Error("x") });
+        queryClient
+          .getQueryCache()
+          .build(queryClient, { queryKey: key })
+          .setState({ status: "error", error: new Error("x") });
       } else {
         queryClient.setQueryData(key, []);
       }
