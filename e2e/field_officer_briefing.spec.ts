@@ -152,7 +152,7 @@ test("a training briefing made offline reaches the service with its photos and c
   expect(body).not.toHaveProperty("photoDataUrls");
 });
 
-test("switching the briefing's kind back and forth keeps what was typed in each, also after closing", async ({
+test("switching the briefing's kind back and forth keeps what was typed in each, also after closing and a restart", async ({
   page,
 }) => {
   const signIn = await RoleLoginPage.open(page, "fieldOfficer");
@@ -185,4 +185,16 @@ test("switching the briefing's kind back and forth keeps what was typed in each,
   );
   await kind("Training").click();
   await expect(sheet.getByRole("textbox", { name: "Training Topic *" })).toHaveValue("Evacuation drill");
+
+  // The drafts are kept on the device: a restart of the app brings both back.
+  await page.reload();
+  await portal.expectShown();
+  const reopened = await portal.openTab("Reports");
+  await reopened.getByRole("button", { name: "NEW BRIEFING" }).click();
+  await expect(sheet.getByRole("textbox", { name: "Visit Summary" })).toHaveValue(
+    "North gate unattended at 9",
+  );
+  await kind("Training").click();
+  await expect(sheet.getByRole("textbox", { name: "Training Topic *" })).toHaveValue("Evacuation drill");
+  await expect(sheet.getByRole("textbox", { name: "Duration (Min)" })).toHaveValue("45");
 });
