@@ -114,6 +114,37 @@ test("a field officer follows a guard live: marker, geofence, accuracy, panel, a
   await expect.poll(() => markerOffCentre(mapPage)).toBeLessThan(2);
 });
 
+test("a damaged live record leaves the guard's last position on the map, which follows again once it is repaired", async ({
+  page,
+  request,
+}) => {
+  const phone = new GuardPhone(request);
+  await phone.report({ lat: 12.9722, lng: 77.753, accuracy: 25, isOutOfZone: true });
+  const mapPage = await openRavisMap(page);
+  const distanceAndZone = async () => (await panelRows(mapPage)).slice(3);
+  await expect.poll(distanceAndZone).toEqual([
+    ["Distance from site", "422 m"],
+    ["In zone", "✗ OUTSIDE"],
+  ]);
+
+  // A latitude written as text: the record cannot be read, the last good one stays, the feed goes on.
+  await phone.write({ lat: "12.9701" });
+  await page.waitForTimeout(1_500);
+  expect(await distanceAndZone()).toEqual([
+    ["Distance from site", "422 m"],
+    ["In zone", "✗ OUTSIDE"],
+  ]);
+  await expect(mapPage.locator(".vorn-guard-marker")).toBeVisible();
+
+  await phone.report({ lat: 12.9701, lng: 77.7501, accuracy: 25, isOutOfZone: false });
+  await expect.poll(distanceAndZone).toEqual([
+    ["Distance from site", "34 m"],
+    ["In zone", "✓ Inside"],
+  ]);
+  await expect(page.getByText(/Live location updates stopped/)).toHaveCount(0);
+  await expect.poll(() => markerOffCentre(mapPage)).toBeLessThan(2);
+});
+
 test("a guard without a live record reads No location data; failed tiles leave the panel working", async ({
   page,
   standin,
