@@ -153,7 +153,10 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
   // The order linked now and the latest guard load: a reply that comes back after the officer
   // linked another order (or asked again) is of no use and must not replace the newer list.
   const linkedOrder = useRef(order);
-  linkedOrder.current = order;
+  const linkOrder = (next: WorkOrderModel | undefined) => {
+    linkedOrder.current = next;
+    setOrder(next);
+  };
   const guardLoad = useRef(0);
   const [submitting, setSubmitting] = useState(false);
   const [capturing, setCapturing] = useState(false);
@@ -545,7 +548,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
               size="small"
               label={briefingTexts.linkOrder}
               value={order ? String(workOrders.indexOf(order)) : ""}
-              onChange={(event) => setOrder(workOrders[Number(event.target.value)])}
+              onChange={(event) => linkOrder(workOrders[Number(event.target.value)])}
               slotProps={{ select: { renderValue: (value) => orderLabel(workOrders[Number(value)]) } }}
             >
               {workOrders.map((entry, index) => (
