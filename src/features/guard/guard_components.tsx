@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { textStyleOf } from "../../app/theme/app_typography";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import { PortalSurfaceCard } from "../../shared/widgets/portal_surface_card";
+import { IconTile } from "../../shared/widgets/icon_tile";
 
 // Two building blocks of the guard screens: the form card and the list row. Their loading and
 // error pages are the shared scaffolds.
@@ -44,22 +45,9 @@ export function GuardRecordCard({ title, subtitle, icon, status, onTap }: GuardR
   const theme = useTheme();
   const row = (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px", width: "100%", textAlign: "left" }}>
-      <Box
-        aria-hidden="true"
-        sx={{
-          width: 44,
-          height: 44,
-          flex: "none",
-          borderRadius: "14px",
-          backgroundColor: tokens.mutedSurface,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          "& .MuiSvgIcon-root": { fontSize: 21, color: tokens.brandStrong },
-        }}
-      >
+      <IconTile background={tokens.mutedSurface} iconSize={21}>
         {icon}
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ ...textStyleOf(theme, "titleMedium"), color: tokens.textPrimary, ...clampLines(2) }}>
           {title}

@@ -2,8 +2,17 @@ import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 
-/** The rounded square in front of a card row's text: the brand's soft tone behind its icon. */
-export function IconTile({ children }: { children: ReactNode }) {
+export interface IconTileProps {
+  readonly children: ReactNode;
+  /** The tile's colour; the brand's soft tone unless said. */
+  readonly background?: string;
+  /** The icon's colour; the brand's strong tone unless said. */
+  readonly colour?: string;
+  readonly iconSize?: number;
+}
+
+/** The rounded square in front of a card row's text, holding its icon. */
+export function IconTile({ children, background, colour, iconSize = 22 }: IconTileProps) {
   const tokens = useVornTokens();
   return (
     <Box
@@ -13,11 +22,11 @@ export function IconTile({ children }: { children: ReactNode }) {
         height: 44,
         flex: "none",
         borderRadius: "14px",
-        backgroundColor: tokens.brandSoft,
+        backgroundColor: background ?? tokens.brandSoft,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        "& .MuiSvgIcon-root": { fontSize: 22, color: tokens.brandStrong },
+        "& .MuiSvgIcon-root": { fontSize: iconSize, color: colour ?? tokens.brandStrong },
       }}
     >
       {children}

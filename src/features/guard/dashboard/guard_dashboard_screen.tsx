@@ -54,6 +54,7 @@ import {
   orDash,
   scoreText,
 } from "./guard_dashboard_rules";
+import { IconTile } from "../../../shared/widgets/icon_tile";
 
 const attendanceTab = 1;
 const payslipsTab = 3;
@@ -272,21 +273,9 @@ function EvalCard({ snapshot }: { snapshot: GuardDashboardSnapshot }) {
         borderRadius: "20px",
       }}
     >
-      <Box
-        aria-hidden="true"
-        sx={{
-          width: 44,
-          height: 44,
-          flex: "none",
-          borderRadius: "14px",
-          backgroundColor: tokens.warningSoft,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Stars sx={{ fontSize: 22, color: tokens.warningTone }} />
-      </Box>
+      <IconTile background={tokens.warningSoft} colour={tokens.warningTone}>
+        <Stars />
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ ...AppTypography.cardTitle(theme), color: tokens.textPrimary }}>
           Performance score

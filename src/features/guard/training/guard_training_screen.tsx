@@ -46,6 +46,7 @@ import {
 import { TonalButton } from "../../../shared/widgets/tonal_button";
 import { useAliveRef } from "../../../shared/widgets/kept_alive";
 import { touchTarget } from "../../../app/theme/vorn_theme";
+import { IconTile } from "../../../shared/widgets/icon_tile";
 
 function TrainingProgressCard({
   tokens,
@@ -134,22 +135,9 @@ function TrainingCard({ module, done, onOpen, onAcknowledge, acknowledging = fal
     >
       <GlassCard tint={tone} padding={14}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-          <Box
-            aria-hidden="true"
-            sx={{
-              width: 44,
-              height: 44,
-              flex: "none",
-              borderRadius: "14px",
-              backgroundColor: withAlpha(tone, 0.14),
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              "& .MuiSvgIcon-root": { fontSize: 22, color: tone },
-            }}
-          >
+          <IconTile background={withAlpha(tone, 0.14)} colour={tone}>
             {done ? <CheckCircleRounded /> : <AssignmentRounded />}
-          </Box>
+          </IconTile>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <ButtonBase
               onClick={(event) => {
