@@ -11,7 +11,7 @@ import VerifiedUserRounded from "@mui/icons-material/VerifiedUserRounded";
 import { Box, Button, ButtonBase, Divider, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useRef, type ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import { AppTypography, textStyleOf } from "../../app/theme/app_typography";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
@@ -22,8 +22,6 @@ import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
 import { oneLine } from "../../shared/widgets/brand_mark";
 import { GlassCard } from "../../shared/widgets/glass_card";
-import { usePullToRefresh } from "../../shared/widgets/pull_to_refresh";
-import { PullToRefreshIndicator } from "../../shared/widgets/pull_to_refresh_indicator";
 import { StatusChip } from "../../shared/widgets/status_chip";
 import { SyncStatusBadge } from "../../shared/widgets/sync_status_badge";
 import { authControllerProvider } from "../auth/auth_controller";
@@ -33,6 +31,7 @@ import { useFetchState } from "../../shared/use_fetch_state";
 import { clientDisplayName, dashboardTotalText } from "./client_rules";
 import { webDashboardUrl, webDashboardUrlProvider } from "./client_settings";
 import { clientTabIndexProvider } from "./client_tab_index_provider";
+import { PullToRefreshList } from "../../shared/widgets/pull_to_refresh_list";
 
 function MetricPill({
   icon,
@@ -175,8 +174,6 @@ function DashboardContent({ data, onRefresh }: { data: JsonMap; onRefresh: () =>
   const controller = useAtomValue(authControllerProvider);
   const { urlLauncher, logger } = useAtomValue(platformProvider);
   const dashboardUrl = webDashboardUrl(useAtomValue(webDashboardUrlProvider));
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, onRefresh);
 
   const openTab = (index: number) => {
     haptics.light();
@@ -232,129 +229,107 @@ function DashboardContent({ data, onRefresh }: { data: JsonMap; onRefresh: () =>
   ];
 
   return (
-    <Box
-      ref={scroller}
-      data-testid="client-dashboard-list"
-      {...pull.handlers}
-      sx={{
-        height: "100%",
-        boxSizing: "border-box",
-        overflowY: "auto",
-        overscrollBehaviorY: "contain",
-        position: "relative",
-        backgroundColor: tokens.pageBackground,
-        userSelect: pull.distance > 0 ? "none" : undefined,
+    <PullToRefreshList
+      onRefresh={onRefresh}
+      testId="client-dashboard-list"
+      background={tokens.pageBackground}
+      contentSx={{
+        gap: "16px",
+        padding:
+          "12px calc(env(safe-area-inset-right, 0px) + 16px) 32px calc(env(safe-area-inset-left, 0px) + 16px)",
       }}
     >
-      <PullToRefreshIndicator pull={pull} />
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          gap: "16px",
-          padding:
-            "12px calc(env(safe-area-inset-right, 0px) + 16px) 32px calc(env(safe-area-inset-left, 0px) + 16px)",
-          transform: pull.distance > 0 ? `translateY(${pull.distance / 2}px)` : undefined,
-        }}
-      >
-        <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: "8px" }}>
-          <SyncStatusBadge />
-          <IconButton
-            aria-label="Refresh"
-            onClick={() => void onRefresh()}
-            sx={{ color: tokens.brandPrimary }}
-          >
-            <RefreshRounded />
-          </IconButton>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: "8px" }}>
+        <SyncStatusBadge />
+        <IconButton aria-label="Refresh" onClick={() => void onRefresh()} sx={{ color: tokens.brandPrimary }}>
+          <RefreshRounded />
+        </IconButton>
+      </Box>
+      <Box>
+        <Typography sx={{ ...AppTypography.body(theme), color: tokens.textSecondary }}>Welcome,</Typography>
+        <Typography component="h2" sx={{ ...AppTypography.display(theme), color: tokens.textPrimary }}>
+          {clientDisplayName(session)}
+        </Typography>
+        <Box sx={{ marginTop: "10px" }}>
+          <StatusChip label="CLIENT PORTAL" icon={<VerifiedUserRounded />} tone="info" />
         </Box>
-        <Box>
-          <Typography sx={{ ...AppTypography.body(theme), color: tokens.textSecondary }}>Welcome,</Typography>
-          <Typography component="h2" sx={{ ...AppTypography.display(theme), color: tokens.textPrimary }}>
-            {clientDisplayName(session)}
-          </Typography>
-          <Box sx={{ marginTop: "10px" }}>
-            <StatusChip label="CLIENT PORTAL" icon={<VerifiedUserRounded />} tone="info" />
+      </Box>
+      <Box sx={{ display: "flex", gap: "12px" }}>
+        <MetricPill
+          icon={<GroupOutlined />}
+          label="Total Guards"
+          value={dashboardTotalText(data, "totalGuards")}
+          color={tokens.brandPrimary}
+        />
+        <MetricPill
+          icon={<CheckCircleOutlineRounded />}
+          label="On Duty Today"
+          value={dashboardTotalText(data, "onDutyToday")}
+          color={tokens.successTone}
+        />
+        <MetricPill
+          icon={<AssignmentOutlined />}
+          label="Active Orders"
+          value={dashboardTotalText(data, "activeWorkOrders")}
+          color={tokens.brandGold}
+        />
+      </Box>
+      <GlassCard padding={0}>
+        {tiles.map((tile, index) => (
+          <Box key={tile.title}>
+            {index > 0 && <Divider sx={{ borderColor: tokens.borderSubtle }} />}
+            <FeatureTile
+              icon={tile.icon}
+              title={tile.title}
+              subtitle={tile.subtitle}
+              color={tile.color}
+              onTap={() => openTab(tile.tab)}
+            />
           </Box>
-        </Box>
-        <Box sx={{ display: "flex", gap: "12px" }}>
-          <MetricPill
-            icon={<GroupOutlined />}
-            label="Total Guards"
-            value={dashboardTotalText(data, "totalGuards")}
-            color={tokens.brandPrimary}
-          />
-          <MetricPill
-            icon={<CheckCircleOutlineRounded />}
-            label="On Duty Today"
-            value={dashboardTotalText(data, "onDutyToday")}
-            color={tokens.successTone}
-          />
-          <MetricPill
-            icon={<AssignmentOutlined />}
-            label="Active Orders"
-            value={dashboardTotalText(data, "activeWorkOrders")}
-            color={tokens.brandGold}
-          />
-        </Box>
-        <GlassCard padding={0}>
-          {tiles.map((tile, index) => (
-            <Box key={tile.title}>
-              {index > 0 && <Divider sx={{ borderColor: tokens.borderSubtle }} />}
-              <FeatureTile
-                icon={tile.icon}
-                title={tile.title}
-                subtitle={tile.subtitle}
-                color={tile.color}
-                onTap={() => openTab(tile.tab)}
-              />
-            </Box>
-          ))}
-        </GlassCard>
-        <GlassCard padding={0}>
-          <ButtonBase
-            onClick={openWebDashboard}
-            sx={{
-              width: "100%",
-              display: "flex",
-              alignItems: "center",
-              gap: "14px",
-              padding: "16px",
-              textAlign: "left",
-            }}
-          >
-            <IconBox color={tokens.brandPrimary}>
-              <OpenInBrowserRounded />
-            </IconBox>
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Typography sx={{ ...AppTypography.cardTitle(theme), color: tokens.textPrimary, ...oneLine }}>
-                Open Web Dashboard
-              </Typography>
-              <Typography
-                sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary, ...oneLine }}
-              >
-                {dashboardUrl?.hostname ?? ""}
-              </Typography>
-            </Box>
-            <ArrowForwardIosRounded aria-hidden="true" sx={{ fontSize: 16, color: tokens.textSecondary }} />
-          </ButtonBase>
-        </GlassCard>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<LogoutRounded />}
-          onClick={signOut}
+        ))}
+      </GlassCard>
+      <GlassCard padding={0}>
+        <ButtonBase
+          onClick={openWebDashboard}
           sx={{
-            color: tokens.dangerTone,
-            borderColor: withAlpha(tokens.dangerTone, 0.5),
-            "&:hover": {
-              borderColor: tokens.dangerTone,
-              backgroundColor: withAlpha(tokens.dangerTone, 0.06),
-            },
+            width: "100%",
+            display: "flex",
+            alignItems: "center",
+            gap: "14px",
+            padding: "16px",
+            textAlign: "left",
           }}
         >
-          Sign Out
-        </Button>
-      </Box>
-    </Box>
+          <IconBox color={tokens.brandPrimary}>
+            <OpenInBrowserRounded />
+          </IconBox>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography sx={{ ...AppTypography.cardTitle(theme), color: tokens.textPrimary, ...oneLine }}>
+              Open Web Dashboard
+            </Typography>
+            <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary, ...oneLine }}>
+              {dashboardUrl?.hostname ?? ""}
+            </Typography>
+          </Box>
+          <ArrowForwardIosRounded aria-hidden="true" sx={{ fontSize: 16, color: tokens.textSecondary }} />
+        </ButtonBase>
+      </GlassCard>
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<LogoutRounded />}
+        onClick={signOut}
+        sx={{
+          color: tokens.dangerTone,
+          borderColor: withAlpha(tokens.dangerTone, 0.5),
+          "&:hover": {
+            borderColor: tokens.dangerTone,
+            backgroundColor: withAlpha(tokens.dangerTone, 0.06),
+          },
+        }}
+      >
+        Sign Out
+      </Button>
+    </PullToRefreshList>
   );
 }

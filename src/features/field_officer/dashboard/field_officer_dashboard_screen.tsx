@@ -10,7 +10,7 @@ import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import { Box, CircularProgress, IconButton } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useRef, type ReactNode } from "react";
+import { useCallback } from "react";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { FieldOfficerDashboardSnapshot } from "../../../core/models/field_officer_dashboard_snapshot";
 import { VornError } from "../../../core/network/vorn_error";
@@ -20,8 +20,6 @@ import { errorText } from "../../../core/utils/errors";
 import { DashboardHeader } from "../../../shared/widgets/dashboard/dashboard_header";
 import { QuickActionBar, type QuickAction } from "../../../shared/widgets/dashboard/quick_action_bar";
 import { StatPillRow, type StatPill } from "../../../shared/widgets/dashboard/stat_pill_row";
-import { usePullToRefresh } from "../../../shared/widgets/pull_to_refresh";
-import { PullToRefreshIndicator } from "../../../shared/widgets/pull_to_refresh_indicator";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { SyncStatusBadge } from "../../../shared/widgets/sync_status_badge";
 import { fieldOfficerDashboardProvider } from "../field_officer_providers";
@@ -29,6 +27,7 @@ import { fieldOfficerTabIndexProvider } from "../field_officer_tab_index_provide
 import { AttendanceCoverage, PendingItems } from "./dashboard_coverage_cards";
 import { districtsLine, greetingFor, pendingSummaries } from "./field_officer_dashboard_rules";
 import { TonalButton } from "../../../shared/widgets/tonal_button";
+import { PullToRefreshList } from "../../../shared/widgets/pull_to_refresh_list";
 
 const ordersTab = 1;
 const guardsTab = 2;
@@ -113,38 +112,6 @@ function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) 
   );
 }
 
-/** One scrolling list that can be pulled down to reload; the pull does not wait for the reload. */
-function RefreshableList({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, onRefresh);
-  return (
-    <Box
-      ref={scroller}
-      data-testid="field-dashboard-list"
-      {...pull.handlers}
-      sx={{
-        height: "100%",
-        overflowY: "auto",
-        overscrollBehaviorY: "contain",
-        position: "relative",
-        userSelect: pull.distance > 0 ? "none" : undefined,
-      }}
-    >
-      <PullToRefreshIndicator pull={pull} />
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          padding: "8px 16px calc(32px + env(safe-area-inset-bottom, 0px))",
-          transform: pull.distance > 0 ? `translateY(${pull.distance / 2}px)` : undefined,
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
 function DashboardBody({
   snapshot,
   reload,
@@ -206,7 +173,12 @@ function DashboardBody({
 
   return (
     <Box sx={{ ...pageFrame, backgroundColor: tokens.pageBackground }}>
-      <RefreshableList onRefresh={async () => reload()}>
+      {/* The pull does not wait for the reload: the snapshot shown stays until the new one arrives. */}
+      <PullToRefreshList
+        onRefresh={async () => reload()}
+        testId="field-dashboard-list"
+        contentSx={{ padding: "8px 16px calc(32px + env(safe-area-inset-bottom, 0px))" }}
+      >
         <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: "8px" }}>
           <SyncStatusBadge />
           <IconButton aria-label="Refresh" onClick={reload}>
@@ -234,7 +206,7 @@ function DashboardBody({
             <PendingItems snapshot={snapshot} />
           </Box>
         )}
-      </RefreshableList>
+      </PullToRefreshList>
     </Box>
   );
 }
