@@ -35,10 +35,12 @@ describe("time label", () => {
     ["23 hours 59 minutes ago", ago(86_340_000), "23h ago"],
     // 2026-03-04T06:30Z: exactly 24 hours before.
     ["exactly 24 hours ago", ago(86_400_000), "04 Mar"],
-    // 20:00 UTC on the 4th is already the 5th in India: the label keeps the written reading.
-    ["a UTC time late in the day", "2026-03-01T20:00:00Z", "01 Mar"],
+    // 20:00 UTC on the 1st is already the 2nd on a phone in India.
+    ["a UTC time late in the day", "2026-03-01T20:00:00Z", "02 Mar"],
+    ["a UTC time early in the day", "2026-03-01T05:00:00Z", "01 Mar"],
     ["a local time without an offset", "2026-02-07T23:30:00", "07 Feb"],
-    ["a time with an offset", "2026-02-07T23:30:00+05:30", "07 Feb"],
+    ["a time with the device's offset", "2026-02-07T23:30:00+05:30", "07 Feb"],
+    ["a time with another offset", "2026-02-07T23:30:00-05:00", "08 Feb"],
   ])("%s shows %j", (_label, createdAt, expected) => {
     expect(_formatTime(createdAt, now)).toBe(expected);
   });

@@ -57,12 +57,11 @@ export function _colorForType(type: string, tokens: VornThemeTokens): string {
 }
 
 const shortMonths = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-const hasOffset = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 /**
  * "Just now", "<n>m ago", "<n>h ago", or the day as "dd MMM". A time written with an offset
- * ("Z", "+05:30") shows the day of that offset's UTC reading, a local time its own day; neither is
- * moved into the device's zone. Null when the text is not an ISO-8601 date-time.
+ * ("Z", "+05:30") is an instant and shows its day on the device's calendar; a local time without
+ * one shows its own day. Null when the text is not an ISO-8601 date-time.
  */
 export function _formatTime(createdAt: unknown, now: Date): string | null {
   if (typeof createdAt !== "string") return null;
@@ -74,10 +73,7 @@ export function _formatTime(createdAt: unknown, now: Date): string | null {
   if (minutes < 60) return `${minutes}m ago`;
   const hours = Math.trunc(elapsedMs / 3_600_000);
   if (hours < 24) return `${hours}h ago`;
-  const utc = hasOffset.test(createdAt.trim());
-  const day = utc ? parsed.getUTCDate() : parsed.getDate();
-  const month = utc ? parsed.getUTCMonth() : parsed.getMonth();
-  return `${String(day).padStart(2, "0")} ${shortMonths[month] ?? ""}`;
+  return `${String(parsed.getDate()).padStart(2, "0")} ${shortMonths[parsed.getMonth()] ?? ""}`;
 }
 
 function textOf(value: unknown): string {
