@@ -43,6 +43,14 @@ describe("reading a row", () => {
   });
 
   it.each([
+    ["the service's own label", "12 Mar, 09:02 AM", "12 Mar, 09:02 AM"],
+    ["a UTC time", "2026-03-12T03:32:00Z", "12 Mar 2026, 9:02 AM"],
+    ["a local time", "2026-03-12T21:15:00", "12 Mar 2026, 9:15 PM"],
+  ])("a check-in written as %s reads %j", (_label, checkIn, text) => {
+    expect(attendanceRow({ checkIn }).checkIn).toBe(text);
+  });
+
+  it.each([
     [{ status: "In" }, true],
     [{ status: "in" }, false],
     [{ status: "IN " }, false],

@@ -1,5 +1,6 @@
 import { toWholeNumber } from "../../core/models/json_reader";
 import type { JsonMap } from "../../core/network/mobile_repository";
+import { formatServiceDateTime } from "../../core/utils/date_format";
 
 // How the client portal reads the service's replies. The client endpoints hand their objects over
 // unparsed, so every row is read here, key by key, and a value of an unexpected type never fails
@@ -68,7 +69,7 @@ export interface AttendanceRow {
   readonly guardName: string;
   /** Empty: no site line. */
   readonly siteName: string;
-  /** Empty: no check-in line. */
+  /** Empty: no check-in line. The service's own label as sent; an ISO-8601 time on the device's clock. */
   readonly checkIn: string;
   /** Only the exact status "In" counts as on duty. */
   readonly isIn: boolean;
@@ -79,7 +80,7 @@ export function attendanceRow(json: JsonMap): AttendanceRow {
   return {
     guardName: rowText(json, ["guardName", "fullName"], "Guard"),
     siteName: rowText(json, ["siteName"], ""),
-    checkIn: rowText(json, ["checkIn", "checkInTime"], ""),
+    checkIn: formatServiceDateTime(rowText(json, ["checkIn", "checkInTime"], "")),
     isIn: rowText(json, ["status"], "Out") === "In",
     employeeId: rowText(json, ["employeeId"], ""),
   };

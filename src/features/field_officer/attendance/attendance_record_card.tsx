@@ -6,6 +6,7 @@ import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { VornThemeTokens } from "../../../app/theme/vorn_theme_tokens";
 import type { FieldOfficerAttendanceEntry } from "../../../core/models/field_officer_attendance_entry";
+import { formatServiceTime } from "../../../core/utils/date_format";
 import { oneLine } from "../../../shared/widgets/brand_mark";
 import { GlassCard } from "../../../shared/widgets/glass_card";
 import { isPresentStatus } from "./guard_attendance_rules";
@@ -88,7 +89,7 @@ export function AttendanceCard({
           <Typography
             sx={{ ...textStyleOf(theme, "titleSmall"), fontWeight: 700, color: tokens.brandPrimary }}
           >
-            {entry.checkIn ?? "--:--"}
+            {entry.checkIn === undefined ? "--:--" : formatServiceTime(entry.checkIn)}
           </Typography>
           <Typography
             data-testid="attendance-status"
