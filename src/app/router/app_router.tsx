@@ -5,6 +5,7 @@ import { AuthGateScreen } from "../../features/auth/auth_gate_screen";
 import { LoginHubScreen } from "../../features/auth/login_hub_screen";
 import { rootNavigatorKey } from "../../core/root_navigator";
 import { PushStackHost } from "./push_stack";
+import { onRoutedEntry } from "./pushed_history";
 import { RouteTransitionLayout } from "./route_transition_layout";
 
 /** Every routed page is built the same way; the edge swipe-back wraps each one. */
@@ -94,7 +95,9 @@ export function appRouter(): AppRouter {
     const made = createBrowserRouter(appRoutes);
     rootNavigatorKey.current = {
       go: (path) => {
-        made.navigate(path, { replace: true }).catch(() => undefined);
+        onRoutedEntry(() => {
+          made.navigate(path, { replace: true }).catch(() => undefined);
+        });
       },
     };
     router = made;

@@ -13,6 +13,7 @@ import { useLocation } from "react-router";
 import { PageNavigatorContext, type PageNavigator } from "../../core/gestures/page_navigator";
 import { platformProvider } from "../../core/platform_provider";
 import { InsideMainLandmark } from "../../shared/widgets/main_landmark";
+import { historyDepth } from "./pushed_history";
 
 /** Renders a pushed page; `close` pops it and resolves the push with the result. */
 export type PushedPage<T> = (close: (result?: T) => void) => ReactNode;
@@ -34,13 +35,6 @@ interface PushStackValue {
 
 const PushStackContext = createContext<PushStackValue | null>(null);
 
-/** How many pushed pages the current history entry stands for (0 on a routed page's own entry). */
-function historyDepth(): number {
-  const state: unknown = window.history.state;
-  if (typeof state !== "object" || state === null) return 0;
-  const depth = (state as { vornPushDepth?: unknown }).vornPushDepth;
-  return typeof depth === "number" ? depth : 0;
-}
 
 /** A closed page stays on screen, with the same mounted content, while it slides out. */
 interface ShownEntry {
