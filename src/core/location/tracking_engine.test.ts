@@ -29,6 +29,7 @@ function context(overrides: Partial<Record<string, string | number | null>> = {}
       clientName: "Riverside Holdings",
       district: "North",
       startedByUid: guardUid,
+      clientId: "client-riverside",
     }),
   };
   for (const [key, value] of Object.entries(overrides)) {
@@ -230,11 +231,12 @@ describe("tracking cycle: what it sends", () => {
     expect(Object.keys(data ?? {})).toEqual([
       "employeeId", "guardName", "siteId", "siteName", "clientName", "district", "lat", "lng", "accuracy",
       "isOutOfZone", "locationSource", "distanceFromSite", "status", "updatedAt", "siteLat", "siteLng",
-      "geofenceRadius",
+      "geofenceRadius", "clientId",
     ]);
     expect(record(host)).toMatchObject({
       guardName: "Asha Rao",
       clientName: "Riverside Holdings",
+      clientId: "client-riverside",
       district: "North",
       siteLat: site.lat,
       siteLng: site.lng,

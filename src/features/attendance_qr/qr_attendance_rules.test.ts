@@ -141,6 +141,22 @@ describe("QR live record", () => {
       accuracy: 0,
       status: "In",
     });
+    expect(record.clientId).toBeUndefined();
+  });
+
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    ["client-site", "client-own", "client-site"],
+    [undefined, "client-own", "client-own"],
+  ])("is written for the site's client %j, else the session's %j", (siteClient, sessionClient, expected) => {
+    const record = qrLiveLocationRecord(
+      { id: "g-x", fullName: "No Code" },
+      site({ district: "Pune", clientId: siteClient }),
+      undefined,
+      "In",
+      markedAt,
+      sessionClient,
+    );
+    expect(record.clientId).toBe(expected);
   });
 });
 
