@@ -201,11 +201,38 @@ test("the field officer portal", async ({ page, standin: _ }, testInfo) => {
     },
     close: closePushed,
   });
+  const sheet = (name: string, open: (p: Page) => Promise<void>): Screen => ({
+    name: `officer ${name}`,
+    open,
+    close: async (p) => {
+      // Each open dialog closes with Escape, the top one first.
+      await expect(async () => {
+        if ((await p.getByRole("dialog").count()) > 0) await p.keyboard.press("Escape");
+        await expect(p.getByRole("dialog")).toHaveCount(0, { timeout: 1_000 });
+      }).toPass({ timeout: 10_000 });
+    },
+  });
   await scanAll(
     page,
     [
       tab("Dashboard"),
       tab("Orders"),
+      sheet("assign sheet", async (p) => {
+        const orders = await portal.openTab("Orders");
+        await orders.getByRole("button", { name: /Whitefield/ }).first().click();
+        await expect(p.getByRole("dialog").getByRole("button", { name: "COMMIT ASSIGNMENT" })).toBeVisible();
+      }),
+      sheet("briefing sheet", async (p) => {
+        const reports = await portal.openTab("Reports");
+        await reports.getByRole("button", { name: "NEW BRIEFING" }).click();
+        await expect(p.getByRole("dialog", { name: "NEW BRIEFING" }).getByRole("button", { name: /SUBMIT REPORT|SAVE/ })).toBeVisible();
+      }),
+      sheet("briefing date dialog", async (p) => {
+        const reports = await portal.openTab("Reports");
+        await reports.getByRole("button", { name: "NEW BRIEFING" }).click();
+        await p.getByRole("dialog", { name: "NEW BRIEFING" }).getByRole("textbox").first().click();
+        await expect(p.getByRole("dialog").getByRole("button", { name: "OK" })).toBeVisible();
+      }),
       tab("Guards"),
       tab("Attendance"),
       tab("Reports"),
