@@ -22,6 +22,11 @@ interface Screen {
   open: (page: Page) => Promise<void>;
   /** Returns to the resting place (a pushed page closes with the browser's Back). */
   close?: (page: Page) => Promise<void>;
+  /**
+   * A drop-down's list is open: it floats above the page, owned by its field rather than placed in
+   * a landmark, so only the landmark rule is waived for it; contrast, names and sizes still count.
+   */
+  popupList?: boolean;
 }
 
 // Moderate by axe's count, but every screen must have its main region and keep its content in landmarks.
@@ -40,6 +45,15 @@ const pushedPage = (page: Page): Locator => page.locator(".vorn-pushed-page");
 async function closePushed(page: Page): Promise<void> {
   await page.goBack();
   await expect(pushedPage(page)).toHaveCount(0);
+}
+
+/** Closes every open dialog, sheet or list with Escape, the top one first. */
+async function closeDialogs(page: Page): Promise<void> {
+  const open = page.locator("[role=dialog], [role=listbox]");
+  await expect(async () => {
+    if ((await open.count()) > 0) await page.keyboard.press("Escape");
+    await expect(open).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** Waits for the screen's loads and entry animations to settle before it is scanned. */
@@ -80,12 +94,12 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-async function scan(page: Page, screen: string, theme: Theme, testInfo: TestInfo): Promise<Finding[]> {
+async function scan(page: Page, screen: string, theme: Theme, testInfo: TestInfo, popupList = false): Promise<Finding[]> {
   await settle(page);
   const targets = theme === "light" ? await smallTargets(page) : [];
   const result = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical" || landmarkRules.includes(v.id))
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || (landmarkRules.includes(v.id) && !(popupList && v.id === "region")))
     .map((v) => ({
       screen,
       theme,
@@ -108,7 +122,7 @@ async function scanAll(page: Page, screens: Screen[], testInfo: TestInfo): Promi
     await page.emulateMedia({ colorScheme: theme });
     for (const screen of screens) {
       await screen.open(page);
-      findings.push(...(await scan(page, screen.name, theme, testInfo)));
+      findings.push(...(await scan(page, screen.name, theme, testInfo, screen.popupList)));
       await screen.close?.(page);
     }
   }
@@ -175,6 +189,31 @@ test("the guard portal", async ({ page, standin: _ }, testInfo) => {
       more("Evaluations"),
       more("Incidents"),
       {
+        name: "guard leave date dialog",
+        open: async (p) => {
+          await shell.openMoreCard("Leave");
+          await pushedPage(p).getByRole("textbox", { name: "From Date" }).click();
+          await expect(p.getByRole("dialog", { name: "From Date" }).getByRole("button", { name: "OK" })).toBeVisible();
+        },
+        close: async (p) => {
+          await closeDialogs(p);
+          await closePushed(p);
+        },
+      },
+      {
+        name: "guard leave type list",
+        popupList: true,
+        open: async (p) => {
+          await shell.openMoreCard("Leave");
+          await pushedPage(p).getByRole("combobox", { name: "Leave Type" }).click();
+          await expect(p.getByRole("option").first()).toBeVisible();
+        },
+        close: async (p) => {
+          await closeDialogs(p);
+          await closePushed(p);
+        },
+      },
+      {
         ...routed("permissions", "/permissions", (p) => p.getByRole("button").first()),
         close: async (p) => {
           await p.goto("/");
@@ -201,17 +240,7 @@ test("the field officer portal", async ({ page, standin: _ }, testInfo) => {
     },
     close: closePushed,
   });
-  const sheet = (name: string, open: (p: Page) => Promise<void>): Screen => ({
-    name: `officer ${name}`,
-    open,
-    close: async (p) => {
-      // Each open dialog closes with Escape, the top one first.
-      await expect(async () => {
-        if ((await p.getByRole("dialog").count()) > 0) await p.keyboard.press("Escape");
-        await expect(p.getByRole("dialog")).toHaveCount(0, { timeout: 1_000 });
-      }).toPass({ timeout: 10_000 });
-    },
-  });
+  const sheet = (name: string, open: (p: Page) => Promise<void>): Screen => ({ name: `officer ${name}`, open, close: closeDialogs });
   await scanAll(
     page,
     [
