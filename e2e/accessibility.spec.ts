@@ -10,7 +10,8 @@ import { RoleLoginPage } from "./pages/role_login_page";
 
 /**
  * Every screen of every role, in both themes, at the phone width the app is designed for: no
- * serious or critical accessibility finding. A 360 px screenshot of each screen is kept with the
+ * serious or critical accessibility finding, no control under 48 by 48, no date or amount left in
+ * the service's raw form. A 360 px screenshot of each screen is kept with the
  * test's output for a person to look over (text that does not fit shows there first).
  */
 
@@ -94,9 +95,23 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Text on screen that no person should have to read: a service's ISO-8601 date-time as sent
+ * ("2026-03-05T21:07:00Z") or an amount with a single paise digit ("₹12,500.5").
+ */
+async function rawText(page: Page): Promise<string[]> {
+  const text = await page.locator("body").innerText();
+  const found = [
+    ...text.matchAll(/\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}\S*/g),
+    ...text.matchAll(/₹[\d,]+\.\d(?!\d)/g),
+  ];
+  return found.map((m) => m[0]);
+}
+
 async function scan(page: Page, screen: string, theme: Theme, testInfo: TestInfo, popupList = false): Promise<Finding[]> {
   await settle(page);
   const targets = theme === "light" ? await smallTargets(page) : [];
+  const raw = theme === "light" ? await rawText(page) : [];
   const result = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical" || (landmarkRules.includes(v.id) && !(popupList && v.id === "region")))
@@ -108,6 +123,7 @@ async function scan(page: Page, screen: string, theme: Theme, testInfo: TestInfo
       targets: v.nodes.slice(0, 6).map((n) => `${n.target.join(" ")} :: ${n.failureSummary?.split("\n").slice(1, 2).join("") ?? ""}`),
     }));
   if (targets.length > 0) findings.push({ screen, theme, rule: "target-48", impact: "serious", targets });
+  if (raw.length > 0) findings.push({ screen, theme, rule: "raw-date-or-amount", impact: "serious", targets: raw });
   await page.setViewportSize({ width: 360, height: 780 });
   await settle(page);
   const file = `${screen.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}-${theme}.png`;
