@@ -128,17 +128,17 @@ describe("PIN reset request", () => {
     expect((await reset({ employeeId: "VORN/2026/0001" })).status).toBe(400);
   });
 
-  it("sends at most three new PINs an hour to one guard, whoever asks and whether or not the details match", async () => {
+  it("sends at most three new PINs an hour to one guard, whoever asks, however the ID is spelt and whether or not the details match", async () => {
     const t = testStandin();
-    const from = (address: string, phoneNumber = "9876543210") =>
+    const from = (address: string, phoneNumber = "9876543210", employeeId = "VORN/2026/0001") =>
       t.json("/api/public/guard/reset-pin", {
-        body: { employeeId: "VORN/2026/0001", phoneNumber },
+        body: { employeeId, phoneNumber },
         env: remotePeer(address),
       });
     expect((await from("10.0.0.1")).status).toBe(200);
-    expect((await from("10.0.0.2", "9000000000")).status).toBe(200);
-    expect((await from("10.0.0.3")).status).toBe(200);
-    const refused = await from("10.0.0.4");
+    expect((await from("10.0.0.2", "9000000000", " vorn/2026/0001")).status).toBe(200);
+    expect((await from("10.0.0.3", "9876543210", "VORN/2026/0001\t")).status).toBe(200);
+    const refused = await from("10.0.0.4", "9876543210", "  Vorn/2026/0001  ");
     expect(refused).toEqual({
       status: 429,
       body: { error: "Too many PIN reset requests. Try again in 60 minutes." },

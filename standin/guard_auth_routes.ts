@@ -132,8 +132,10 @@ export const guardAuthModule: StandinModule = (app, ctx) => {
     }
     const state = ctx.store.state;
     // Each request counts, whether or not the details match, so the limit tells nothing of accounts
-    // either; the caller is told how long to wait.
-    const wait = pinResetWait(state, ctx.settings, employeeId.toUpperCase(), callerAddress(c), ctx.now());
+    // either; the caller is told how long to wait. Counted under the ID as the look-up reads it, so
+    // another spelling of the same guard's ID (case, blanks around it) is not a fresh allowance.
+    const guardKey = employeeId.trim().toUpperCase();
+    const wait = pinResetWait(state, ctx.settings, guardKey, callerAddress(c), ctx.now());
     if (wait > 0) return jsonError(c, 429, resetLimitMessage(wait));
     const guard = guardByEmployeeId(state, employeeId);
     // The same answer whether or not the details match, so the call cannot be used to probe accounts.
