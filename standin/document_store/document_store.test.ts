@@ -391,6 +391,44 @@ describe("document store live snapshots over a WebSocket", () => {
     expect((await next(1))[0]).toMatchObject({ type: "error", id: "s", code });
   });
 
+  it("stops sending a record, and its trace, once the record leaves the officer's districts", async () => {
+    const { send, next, app, messages } = await started();
+    const write = (data: Record<string, unknown>) =>
+      call(
+        app,
+        "commit",
+        { writes: [{ op: "set", path: "guardLocations/E1", merge: true, data }] },
+        "token-guard-e1",
+      );
+    const addPoint = () =>
+      call(app, "add", { collection: "guardLocations/E1/movementTrace", data: { lat: 1 } }, "token-guard-e1");
+    expect((await write({ employeeId: "E1", status: "In", district: "Pune" })).status).toBe(200);
+    send({
+      type: "subscribe",
+      id: "doc",
+      token: "token-fo",
+      target: { kind: "document", path: "guardLocations/E1" },
+    });
+    send({
+      type: "subscribe",
+      id: "trace",
+      token: "token-fo",
+      target: { kind: "query", collection: "guardLocations/E1/movementTrace" },
+    });
+    await next(2);
+    expect((await write({ district: "Nashik", lat: 18.5 })).status).toBe(200);
+    expect((await addPoint()).status).toBe(200);
+    await next(4);
+    await write({ lat: 18.6 });
+    await addPoint();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(messages.slice(2).map(({ type, id }) => ({ type, id }))).toEqual([
+      { type: "error", id: "doc" },
+      { type: "error", id: "trace" },
+    ]);
+    expect(JSON.stringify(messages)).not.toContain("Nashik");
+  });
+
   it("tells a listener when the stand-in is reset", async () => {
     const { send, next, module } = await started();
     send({
