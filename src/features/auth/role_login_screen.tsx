@@ -1,37 +1,24 @@
-import AdminPanelSettingsRounded from "@mui/icons-material/AdminPanelSettingsRounded";
-import AlternateEmailRounded from "@mui/icons-material/AlternateEmailRounded";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
-import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import FingerprintRounded from "@mui/icons-material/FingerprintRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import VerifiedUserRounded from "@mui/icons-material/VerifiedUserRounded";
 import {
-  Avatar,
   Box,
   Button,
-  ButtonBase,
   Checkbox,
   CircularProgress,
   IconButton,
-  InputAdornment,
-  TextField,
   Typography,
-  type SvgIconProps,
 } from "@mui/material";
-import { keyframes, useTheme } from "@mui/material/styles";
-import { format } from "date-fns";
+import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useGo } from "../../app/router/use_go";
 import { usePush } from "../../app/router/push_stack";
 import { textStyleOf } from "../../app/theme/app_typography";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
-import type { VornThemeTokens } from "../../app/theme/vorn_theme_tokens";
 import { biometricCredentialStoreProvider } from "../../core/auth/biometric_credential_store";
 import { biometricServiceProvider, signInReason } from "../../core/auth/biometric_service";
 import { forgetRefusedSecret } from "../../core/auth/remembered_sign_in";
@@ -46,6 +33,10 @@ import { SecurityGridBackground } from "../../shared/widgets/security_grid_backg
 import { authControllerProvider } from "./auth_controller";
 import { GuardForgotPinScreen } from "./guard_forgot_pin_screen";
 import { guardSetupPath } from "./role_login_rules";
+import { LoginTextField } from "./login_text_field";
+import { SavedAccountChip } from "./saved_account_chip";
+import { FadeSlide } from "./login_entry_animation";
+import { roleLook } from "./role_look";
 
 /** What differs between the guard and the field-officer sign-in; one constant per route. */
 export interface RoleLoginConfig {
@@ -92,68 +83,6 @@ export const roleLoginTexts = {
   rememberBiometric: "Enable biometric login for next time",
   footer: "Secured by VORN Core Services",
 } as const;
-
-/** What the role fixes, beyond the route's texts. */
-interface RoleLook {
-  readonly badge: string;
-  readonly RoleIcon: ComponentType<SvgIconProps>;
-  readonly accent: string;
-  readonly gradientEnd: string;
-  readonly tint: string;
-  readonly identifierType: "text" | "email";
-  readonly IdentifierIcon: ComponentType<SvgIconProps>;
-  readonly secretInputMode: "numeric" | "text";
-  readonly checksPinStatus: boolean;
-}
-
-function roleLook(role: LoginRole, tokens: VornThemeTokens): RoleLook {
-  if (role === "guard") {
-    return {
-      badge: "GUARD ACCESS",
-      RoleIcon: VerifiedUserRounded,
-      accent: tokens.brandPrimary,
-      gradientEnd: tokens.brandStrong,
-      tint: tokens.brandSoft,
-      identifierType: "text",
-      IdentifierIcon: BadgeOutlined,
-      secretInputMode: "numeric",
-      checksPinStatus: true,
-    };
-  }
-  return {
-    badge: "OFFICER ACCESS",
-    RoleIcon: AdminPanelSettingsRounded,
-    accent: tokens.brandGold,
-    gradientEnd: withAlpha(tokens.brandGold, 0.8),
-    tint: withAlpha(tokens.brandGold, 0.1),
-    identifierType: "email",
-    IdentifierIcon: AlternateEmailRounded,
-    secretInputMode: "text",
-    checksPinStatus: false,
-  };
-}
-
-const entryDurationMs = 700;
-const entryDelayMs = 120;
-const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
-const riseIn = keyframes`
-  from { opacity: 0; transform: translateY(12%); }
-  to { opacity: 1; transform: none; }
-`;
-
-/** Fades one group in while it rises from 12 % of its height, over its share of the entry animation. */
-function FadeSlide({ from, to, children }: { from: number; to: number; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        animation: `${riseIn} ${(to - from) * entryDurationMs}ms ${easeOutCubic} ${entryDelayMs + from * entryDurationMs}ms both`,
-        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /**
  * The guard sign-in (employee ID or phone number and duty PIN) and the field-officer sign-in
@@ -559,131 +488,5 @@ export function RoleLoginScreen({ config }: { config: RoleLoginConfig }) {
         </FadeSlide>
       </Box>
     </SecurityGridBackground>
-  );
-}
-
-interface LoginTextFieldProps {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (value: string) => void;
-  Icon: ComponentType<SvgIconProps>;
-  type: "text" | "email" | "password";
-  inputMode: "text" | "email" | "numeric";
-  enterKeyHint: "next" | "done";
-  onEnter: () => void;
-  accent: string;
-  inputRef?: RefObject<HTMLInputElement | null>;
-}
-
-/** A sign-in field: filled with the card surface, outlined, the focused outline in the role's accent. */
-function LoginTextField({ label, hint, value, onChange, Icon, type, inputMode, enterKeyHint, onEnter, accent, inputRef }: LoginTextFieldProps) {
-  const tokens = useVornTokens();
-  return (
-    <TextField
-      variant="outlined"
-      label={label}
-      placeholder={hint}
-      value={value}
-      type={type}
-      onChange={(event) => onChange(event.target.value)}
-      inputRef={inputRef}
-      onKeyDown={(event) => {
-        if (event.key !== "Enter") return;
-        event.preventDefault();
-        onEnter();
-      }}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: {
-          inputMode,
-          enterKeyHint,
-          autoComplete: "off",
-          autoCorrect: "off",
-          autoCapitalize: "none",
-          spellCheck: false,
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Icon sx={{ fontSize: 20 }} />
-            </InputAdornment>
-          ),
-        },
-      }}
-      sx={{
-        "& .MuiOutlinedInput-root": {
-          backgroundColor: tokens.cardSurface,
-          borderRadius: "14px",
-          "& fieldset": { borderColor: tokens.borderSubtle },
-          "&:hover fieldset": { borderColor: tokens.borderStrong },
-          "&.Mui-focused fieldset": { borderColor: withAlpha(accent, 0.6), borderWidth: "1.5px" },
-          "&.Mui-focused .MuiInputAdornment-root": { color: accent },
-        },
-        "& .MuiInputLabel-root.Mui-focused": { color: accent },
-      }}
-    />
-  );
-}
-
-const chipDate = (date: Date) => format(date, "d MMM");
-
-interface SavedAccountChipProps {
-  account: SavedAccount;
-  accent: string;
-  tint: string;
-  biometricAvailable: boolean;
-  onTap: () => void;
-  onRemove: () => void;
-}
-
-/** One recent account: a tap fills it in (or signs in with biometrics where offered); the mark forgets it. */
-function SavedAccountChip({ account, accent, tint, biometricAvailable, onTap, onRemove }: SavedAccountChipProps) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  const offersBiometric = biometricAvailable && account.biometricEnabled;
-  return (
-    <Box
-      role="listitem"
-      sx={{
-        position: "relative",
-        flex: "none",
-        display: "flex",
-        width: 204,
-        height: 64,
-        borderRadius: "16px",
-        border: `1px solid ${offersBiometric ? withAlpha(accent, 0.3) : tokens.borderSubtle}`,
-        backgroundColor: tokens.cardSurface,
-        overflow: "hidden",
-      }}
-    >
-      <ButtonBase
-        onClick={onTap}
-        aria-label={account.displayName !== "" ? account.displayName : account.loginId}
-        sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center", gap: "8px", pl: "10px", pr: "4px", justifyContent: "flex-start", textAlign: "left" }}
-      >
-        <Avatar sx={{ width: 36, height: 36, backgroundColor: tint, color: accent, fontSize: 13, fontWeight: 800 }}>{account.initials}</Avatar>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ ...textStyleOf(theme, "labelLarge"), fontWeight: 700, color: tokens.textPrimary, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-            {account.displayName}
-          </Typography>
-          <Typography sx={{ ...textStyleOf(theme, "labelSmall"), color: tokens.textSecondary }}>{chipDate(account.lastLoginAt)}</Typography>
-        </Box>
-        {offersBiometric ? (
-          <FingerprintRounded sx={{ fontSize: 20, color: accent }} />
-        ) : (
-          <ChevronRightRounded sx={{ fontSize: 16, color: tokens.textSecondary }} />
-        )}
-      </ButtonBase>
-      <IconButton
-        aria-label={`Remove ${account.displayName !== "" ? account.displayName : account.loginId}`}
-        onClick={onRemove}
-        size="small"
-        // A full-height column a thumb can hit, beside the account rather than over it.
-        sx={{ flex: "none", width: 48, height: "100%", borderRadius: 0, p: 0, color: tokens.textSecondary }}
-      >
-        <CloseRounded sx={{ fontSize: 14 }} />
-      </IconButton>
-    </Box>
   );
 }
