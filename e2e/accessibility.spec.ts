@@ -96,13 +96,13 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
- * Text on screen that no person should have to read: a service's ISO-8601 date-time as sent
- * ("2026-03-05T21:07:00Z") or an amount with a single paise digit ("₹12,500.5").
+ * Text on screen that no person should have to read: a service's ISO-8601 date or date-time as
+ * sent ("2026-03-05", "2026-03-05T21:07:00Z") or an amount with a single paise digit ("₹12,500.5").
  */
 async function rawText(page: Page): Promise<string[]> {
   const text = await page.locator("body").innerText();
   const found = [
-    ...text.matchAll(/\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}\S*/g),
+    ...text.matchAll(/\b\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}\S*)?/g),
     ...text.matchAll(/₹[\d,]+\.\d(?!\d)/g),
   ];
   return found.map((m) => m[0]);

@@ -72,7 +72,8 @@ function MetricPill({
           fontWeight: 600,
           color: tokens.readableTint(color, 0.7, withAlpha(color, 0.08)),
           marginTop: "4px",
-          ...oneLine,
+          // Three to a 360 px row: a label takes a second line rather than trailing off.
+          overflowWrap: "anywhere",
         }}
       >
         {label}

@@ -42,7 +42,7 @@ describe("GuardProfileScreen", () => {
     expect([row("Phone"), row("Gender"), row("Joining Date"), row("Resource ID"), row("Address")]).toEqual([
       "9876543210",
       "-",
-      "2021-06-01",
+      "1 Jun 2021",
       "-",
       "-",
     ]);

@@ -14,6 +14,7 @@ import { LoadingScaffold } from "../../shared/widgets/loading_scaffold";
 import { guardProfileProvider } from "./guard_providers";
 import { profileRowValue, profileStatusLabel, profileStatusTone } from "./guard_screen_rules";
 import { useProviderQuery } from "../../shared/use_provider_query";
+import { formatServiceDate } from "../../core/utils/date_format";
 
 /** The guard's personal and employment details and the biometric unlock switch. */
 export function GuardProfileScreen() {
@@ -57,7 +58,7 @@ function InfoCard({ profile }: { profile: GuardProfileModel }) {
   const rows: ReadonlyArray<[string, string | undefined]> = [
     ["Phone", profile.phoneNumber],
     ["Gender", profile.gender],
-    ["Joining Date", profile.joiningDate],
+    ["Joining Date", profile.joiningDate === undefined ? undefined : formatServiceDate(profile.joiningDate)],
     ["Resource ID", profile.resourceIdNumber],
     ["Address", profile.address],
   ];

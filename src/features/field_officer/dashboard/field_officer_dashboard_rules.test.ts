@@ -1,6 +1,7 @@
 import { FieldOfficerDashboardSnapshot } from "../../../core/models/field_officer_dashboard_snapshot";
 import {
   coveragePercent,
+  coverageDate,
   coverageRatio,
   districtsLine,
   greetingFor,
@@ -16,6 +17,14 @@ const summary = (checkedInToday: number, onDutyNow: number) => ({
 });
 
 describe("coverage", () => {
+  it.each([
+    ["a service date", "2026-03-14", "14 Mar 2026"],
+    ["no date", "", "Today"],
+    ["a text the service wrote itself", "Saturday", "Saturday"],
+  ])("the header under %s reads %j", (_label, date, text) => {
+    expect(coverageDate({ ...summary(0, 0), date })).toBe(text);
+  });
+
   it.each([
     // checked in, on duty, ratio, percent
     [0, 3, 0, "0%"],

@@ -1,5 +1,6 @@
 import type { FieldOfficerAttendanceSummary } from "../../../core/models/field_officer_attendance_summary";
 import type { FieldOfficerDashboardSnapshot } from "../../../core/models/field_officer_dashboard_snapshot";
+import { formatServiceDate } from "../../../core/utils/date_format";
 
 // What the field dashboard derives from the service's snapshot. The service computes every figure;
 // these rules only word them and turn counts into bar lengths.
@@ -38,9 +39,9 @@ export function coveragePercent(summary: FieldOfficerAttendanceSummary): string 
   return `${Math.trunc((done * 100) / total)}%`;
 }
 
-/** The summary's date, or "Today" when the service left it empty. */
+/** The summary's date as the app writes dates ("2 Jan 2027"), or "Today" when the service left it empty. */
 export function coverageDate(summary: FieldOfficerAttendanceSummary): string {
-  return summary.date === "" ? "Today" : summary.date;
+  return summary.date === "" ? "Today" : formatServiceDate(summary.date);
 }
 
 /** The coverage chip's label: the state code, or "LIVE" without one. */

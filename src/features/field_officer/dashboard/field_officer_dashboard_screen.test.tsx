@@ -103,7 +103,7 @@ describe("FieldOfficerDashboardScreen", () => {
 
     // 2 of 3 is 66 %, truncated.
     expect(within(coverage()).getByTestId("coverage-percent")).toHaveTextContent(/^66%$/);
-    expect(within(coverage()).getByText("2026-03-14")).toBeInTheDocument();
+    expect(within(coverage()).getByText("14 Mar 2026")).toBeInTheDocument();
     expect(within(coverage()).getByText("KA")).toBeInTheDocument();
     expect(lineTexts()).toEqual([
       "Bengaluru Urban2 / 2",
