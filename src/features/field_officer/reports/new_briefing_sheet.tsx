@@ -4,15 +4,10 @@ import {
   Box,
   Button,
   ButtonBase,
-  Checkbox,
   Chip,
   CircularProgress,
   Drawer,
   IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   MenuItem,
   TextField,
   ToggleButton,
@@ -56,6 +51,8 @@ import {
   type ReportStatus,
 } from "./report_submission";
 import { SheetHandle } from "../../../shared/widgets/sheet_handle";
+import { briefingTexts } from "./briefing_texts";
+import { GuardPicker } from "./briefing_guard_picker";
 
 export interface NewBriefingSheetProps {
   /** Whether the sheet is shown; each opening starts from the defaults. */
@@ -68,44 +65,6 @@ export interface NewBriefingSheetProps {
   /** After a report is posted or queued (which one is said): reloads the report lists. */
   readonly onSaved: (how: "posted" | "queued") => void;
 }
-
-export const briefingTexts = {
-  title: "NEW BRIEFING",
-  close: "Close",
-  visit: "Visit",
-  training: "Training",
-  linkOrder: "Link to Work Order",
-  visitDate: "Visit Date",
-  trainingDate: "Training Date",
-  gettingLocation: "Getting location...",
-  captureLocation: "📡 Tap to Capture GPS Location",
-  locationCaptured: (position: ReportPosition) =>
-    `📍 Location Captured (${position.lat.toFixed(5)}, ${position.lng.toFixed(5)})`,
-  clearLocation: "Clear location",
-  locationFailed: "Failed to get GPS location. Ensure location services are enabled.",
-  present: "Guards Present",
-  absent: "Guards Absent",
-  summary: "Visit Summary",
-  issues: "Issues Found",
-  topic: "Training Topic *",
-  topicHint: "e.g. Fire Safety, SOP, Client Procedures",
-  duration: "Duration (Min)",
-  attendeeCount: "Attendee Count",
-  description: "Notes/Outcomes",
-  attendeesHeading: "TRAINING ATTENDEES",
-  addGuards: "Add Guards",
-  noAttendees: 'No guards selected. Use "Add Guards" to select training attendees.',
-  pickerTitle: "Select Guard Attendees",
-  done: "Done",
-  guardSubtitle: "Guard",
-  noSiteGuards: "No guards found for this site.",
-  countManually: "You can still enter attendee count manually.",
-  confirm: (count: number) => `Confirm ${count} Attendee(s)`,
-  submitSegment: "Submit",
-  draftSegment: "Save Draft",
-  submitButton: "SUBMIT REPORT",
-  draftButton: "SAVE DRAFT",
-} as const;
 
 /** Report photos are kept smaller than the camera's default: several go up with one report. */
 const reportCameraQuality = 0.8;
@@ -665,73 +624,4 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
 
 function orderLabel(order: WorkOrderModel | undefined): string {
   return order ? `${order.siteName} · ${order.title}` : "";
-}
-
-/** The attendee picker: a working copy, kept only when confirmed. */
-function GuardPicker({
-  guards,
-  initial,
-  onDone,
-  onConfirm,
-}: {
-  guards: readonly ReportAttendee[];
-  initial: readonly ReportAttendee[];
-  onDone: () => void;
-  onConfirm: (picked: readonly ReportAttendee[]) => void;
-}) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  const [picked, setPicked] = useState<readonly ReportAttendee[]>(initial);
-  const toggle = (guard: ReportAttendee) =>
-    setPicked((list) =>
-      list.some((entry) => entry.userId === guard.userId)
-        ? list.filter((entry) => entry.userId !== guard.userId)
-        : [...list, guard],
-    );
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <Box sx={{ display: "flex", alignItems: "center", padding: "16px 12px 8px 20px" }}>
-        <Typography component="h2" sx={{ ...textStyleOf(theme, "titleMedium"), fontWeight: 700, flex: 1 }}>
-          {briefingTexts.pickerTitle}
-        </Typography>
-        <Button variant="text" sx={{ width: "auto" }} onClick={onDone}>
-          {briefingTexts.done}
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
-        {guards.length === 0 ? (
-          <Box sx={{ padding: "24px", textAlign: "center" }}>
-            <Typography sx={{ color: tokens.textPrimary }}>{briefingTexts.noSiteGuards}</Typography>
-            <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
-              {briefingTexts.countManually}
-            </Typography>
-          </Box>
-        ) : (
-          <List>
-            {guards.map((guard, index) => {
-              const checked = picked.some((entry) => entry.userId === guard.userId);
-              return (
-                <ListItemButton key={`${guard.userId}-${index}`} onClick={() => toggle(guard)}>
-                  <ListItemIcon>
-                    <Checkbox
-                      edge="start"
-                      checked={checked}
-                      tabIndex={-1}
-                      slotProps={{ input: { "aria-label": guard.name } }}
-                    />
-                  </ListItemIcon>
-                  <ListItemText primary={guard.name} secondary={briefingTexts.guardSubtitle} />
-                </ListItemButton>
-              );
-            })}
-          </List>
-        )}
-      </Box>
-      <Box sx={{ padding: "12px 20px calc(12px + env(safe-area-inset-bottom, 0px))" }}>
-        <Button variant="contained" onClick={() => onConfirm(picked)}>
-          {briefingTexts.confirm(picked.length)}
-        </Button>
-      </Box>
-    </Box>
-  );
 }

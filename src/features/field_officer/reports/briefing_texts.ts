@@ -1,0 +1,41 @@
+import type { ReportPosition } from "./report_submission";
+
+// What the briefing sheet says.
+
+export const briefingTexts = {
+  title: "NEW BRIEFING",
+  close: "Close",
+  visit: "Visit",
+  training: "Training",
+  linkOrder: "Link to Work Order",
+  visitDate: "Visit Date",
+  trainingDate: "Training Date",
+  gettingLocation: "Getting location...",
+  captureLocation: "📡 Tap to Capture GPS Location",
+  locationCaptured: (position: ReportPosition) =>
+    `📍 Location Captured (${position.lat.toFixed(5)}, ${position.lng.toFixed(5)})`,
+  clearLocation: "Clear location",
+  locationFailed: "Failed to get GPS location. Ensure location services are enabled.",
+  present: "Guards Present",
+  absent: "Guards Absent",
+  summary: "Visit Summary",
+  issues: "Issues Found",
+  topic: "Training Topic *",
+  topicHint: "e.g. Fire Safety, SOP, Client Procedures",
+  duration: "Duration (Min)",
+  attendeeCount: "Attendee Count",
+  description: "Notes/Outcomes",
+  attendeesHeading: "TRAINING ATTENDEES",
+  addGuards: "Add Guards",
+  noAttendees: 'No guards selected. Use "Add Guards" to select training attendees.',
+  pickerTitle: "Select Guard Attendees",
+  done: "Done",
+  guardSubtitle: "Guard",
+  noSiteGuards: "No guards found for this site.",
+  countManually: "You can still enter attendee count manually.",
+  confirm: (count: number) => `Confirm ${count} Attendee(s)`,
+  submitSegment: "Submit",
+  draftSegment: "Save Draft",
+  submitButton: "SUBMIT REPORT",
+  draftButton: "SAVE DRAFT",
+} as const;
