@@ -2,9 +2,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import PlaceRounded from "@mui/icons-material/PlaceRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import {
-  IconButton,
-} from "@mui/material";
+import { IconButton } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
@@ -14,8 +12,6 @@ import { useHaptics } from "../../../core/haptics/haptics";
 import { backgroundTrackingServiceProvider } from "../../../core/location/background_tracking_service";
 import { liveLocationServiceProvider } from "../../../core/location/live_location_service";
 import type { GuardProfileModel } from "../../../core/models/guard_profile_model";
-import {
-} from "../../../core/models/shift_template_model";
 import { mobileRepositoryProvider, signedInUid } from "../../../core/network/network_providers";
 import { VornError } from "../../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
