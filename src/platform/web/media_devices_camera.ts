@@ -1,3 +1,4 @@
+import { pageHasCamera } from "./camera_support";
 import {
   captureJpegQuality,
   firstFrameTimeoutMs,
@@ -119,7 +120,7 @@ export class MediaStreamSession implements CameraSession {
 /** getUserMedia preview and canvas capture: the Android WebView and desktop Chromium alike. */
 export class MediaDevicesCamera implements Camera {
   isSupported(): boolean {
-    return typeof navigator !== "undefined" && typeof navigator.mediaDevices?.getUserMedia === "function";
+    return pageHasCamera();
   }
 
   async open(facing: CameraFacing): Promise<CameraOpenResult> {
