@@ -1,4 +1,3 @@
-import { backgroundTrackingServiceProvider } from "../core/location/background_tracking_service";
 import { notificationServiceProvider } from "../core/fcm/notification_service";
 import { draftBoxName } from "../core/offline/draft_service";
 import { offlineQueueBoxName, offlineQueueProvider } from "../core/offline/offline_queue";
@@ -47,6 +46,9 @@ export async function main({ platform, firebaseOptions, render }: StartupOptions
   try {
     await platform.firebaseApp.initialize(firebaseOptions);
     if ((await platform.permissions.check("notifications")) === "granted") {
+      // Only a phone that allowed notifications needs the tracking service now; the first screen
+      // of any other does not fetch it.
+      const { backgroundTrackingServiceProvider } = await import("../core/location/background_tracking_service");
       await store.get(backgroundTrackingServiceProvider).initialize();
     }
     store.get(syncServiceProvider).start();
