@@ -224,19 +224,8 @@ export class AuthSessionNotifier {
     this.renewSubscriptionIfNeeded();
     await this.ledgerReady;
     if (this.disposed) return;
-    const user = this.deps.auth.currentUser;
-    if (user && user.uid === this.owedSignOut) {
-      this.publishSignedOut();
-      this.retryOwedSignOut();
-      return;
-    }
-    if (!user) {
-      this.settleOwedSignOut();
-      this.invalidate();
-      this.cached = null;
-      this.publish({ status: "data", session: null }, null);
-      return;
-    }
+    const user = this.signedInOrPublishSignedOut(this.deps.auth.currentUser);
+    if (!user) return;
     this.noteUser(user.uid);
     if (this.cached?.owner === user.uid) {
       this.publish({ status: "data", session: this.cached.session }, user.uid);
@@ -250,6 +239,27 @@ export class AuthSessionNotifier {
     }
     if (this.pending?.uid === user.uid) return; // its result will be published
     await this.resolve(user.uid, "publish");
+  }
+
+  /**
+   * The user Authentication reports, when that user is signed in here. Nobody signed in, or the
+   * user the app has signed out (a sign-out still owed to Firebase), publishes the signed-out state
+   * and gives null.
+   */
+  private signedInOrPublishSignedOut(user: AuthUser | null): AuthUser | null {
+    if (user && user.uid === this.owedSignOut) {
+      this.publishSignedOut();
+      this.retryOwedSignOut();
+      return null;
+    }
+    if (!user) {
+      this.settleOwedSignOut();
+      this.invalidate();
+      this.cached = null;
+      this.publish({ status: "data", session: null }, null);
+      return null;
+    }
+    return user;
   }
 
   private onIdTokenChanged(user: AuthUser | null): void {
@@ -268,19 +278,10 @@ export class AuthSessionNotifier {
       this.deferredTokenEvent = true;
       return;
     }
-    if (user && user.uid === this.owedSignOut) {
-      // A token refresh of the user signed out in the app: still signed out.
-      this.publishSignedOut();
-      this.retryOwedSignOut();
-      return;
-    }
-    if (!user) {
-      this.settleOwedSignOut();
-      this.invalidate();
-      this.cached = null;
-      this.publish({ status: "data", session: null }, null);
-      return;
-    }
+    // A token refresh of the user signed out in the app: still signed out.
+    const signedIn = this.signedInOrPublishSignedOut(user);
+    if (!signedIn) return;
+    user = signedIn;
     this.noteUser(user.uid);
     // A token renewal of the same user changes nothing and asks nothing.
     if (this.cached?.owner === user.uid) return;
