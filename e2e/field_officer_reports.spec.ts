@@ -212,3 +212,45 @@ test("a visit briefing whose file upload answers without an address is refused, 
   const [post] = await posts(standin, visitPath);
   expect((post?.body as { photoUrls?: unknown }).photoUrls).toEqual([expect.any(String)]);
 });
+
+/** The bottom of each card stays above the top of the next one. */
+async function expectNoOverlap(cards: Locator) {
+  // Wait one frame pair: a row's size is observed after layout, then the rows below move.
+  await cards
+    .first()
+    .page()
+    .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const boxes = await cards.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(1);
+  for (let i = 1; i < boxes.length; i += 1) {
+    expect(boxes[i]!.top, `card ${i + 1} starts below card ${i}`).toBeGreaterThanOrEqual(
+      boxes[i - 1]!.bottom,
+    );
+  }
+}
+
+test("the report cards keep clear of each other when the screen narrows and when the tab comes back", async ({
+  page,
+}) => {
+  const reports = await openReports(page);
+  const cards = reports.getByRole("article");
+  await expect(reports.getByRole("article", { name: "Apex Tech Park - Whitefield" })).toBeVisible();
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expectNoOverlap(cards);
+  await shot(page, "field_officer_reports_narrowed");
+
+  // Narrowed again while the tab is hidden: the rows are measured anew once it is shown.
+  const portal = new FieldOfficerPortalPage(page);
+  await portal.openTab("Orders");
+  await page.setViewportSize({ width: 320, height: 700 });
+  await portal.openTab("Reports");
+  await expectNoOverlap(cards);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expectNoOverlap(cards);
+  await shot(page, "field_officer_reports_tab_again");
+});

@@ -4,7 +4,9 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -75,6 +77,7 @@ export function VirtualList<T>({
   const scrollerRef = scroller ?? pageScroller;
   const list = useRef<HTMLElement>(null);
   const [margin, setMargin] = useState(0);
+  const [binding, rebind] = useReducer((count: number) => count + 1, 0);
   const keyOf = useCallback((index: number) => itemKey(items[index] as T, index), [itemKey, items]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
@@ -87,6 +90,15 @@ export function VirtualList<T>({
     // Until the scroller is measured, a phone's screen of rows.
     initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
     observeElementRect: observeLaidOutRect,
+  });
+
+  // The scroller is an ancestor, so its ref is set only after this list's layout effects ran: on the
+  // first draw, and each time a hidden tab is shown again (hiding detached it). The virtualizer then
+  // found no scroller and stopped watching its rows, which kept the heights they had before the
+  // screen's width changed. Once the commit is done the scroller is there: draw again to bind to it,
+  // which watches the rows anew and measures them as they are now.
+  useEffect(() => {
+    if (virtualizer.scrollElement !== (scrollerRef?.current ?? null)) rebind();
   });
 
   // Content above the list may change height (a filter opens, an error appears): the column that
@@ -108,7 +120,7 @@ export function VirtualList<T>({
       observer.observe(above);
     }
     return () => observer.disconnect();
-  }, [scrollerRef]);
+  }, [scrollerRef, binding]);
 
   const Outer = as;
   const Row = as === "ul" ? "li" : "div";
