@@ -1,33 +1,22 @@
-import AddAPhotoRounded from "@mui/icons-material/AddAPhotoRounded";
-import AlarmOnRounded from "@mui/icons-material/AlarmOnRounded";
-import CameraAltRounded from "@mui/icons-material/CameraAltRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import FactCheckRounded from "@mui/icons-material/FactCheckRounded";
 import PlaceRounded from "@mui/icons-material/PlaceRounded";
-import RadioButtonCheckedRounded from "@mui/icons-material/RadioButtonCheckedRounded";
-import RadioButtonUncheckedRounded from "@mui/icons-material/RadioButtonUncheckedRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import RouteRounded from "@mui/icons-material/RouteRounded";
-import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
-import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Typography } from "@mui/material";
+import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { usePush } from "../../../app/router/push_stack";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
-import type { GuardPatrolActivityModel } from "../../../core/models/guard_patrol_activity_model";
 import type { GuardPatrolStatusModel } from "../../../core/models/guard_patrol_status_model";
-import type { PatrolPointModel } from "../../../core/models/patrol_point_model";
 import { mobileRepositoryProvider, signedInUid } from "../../../core/network/network_providers";
 import { VornError } from "../../../core/network/vorn_error";
 import { offlineQueueProvider } from "../../../core/offline/offline_queue";
 import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
-import { PortalSectionHeading } from "../../../shared/widgets/portal_section_heading";
-import { PortalSurfaceCard } from "../../../shared/widgets/portal_surface_card";
 import { ScreenScaffold } from "../../../shared/widgets/screen_scaffold";
 import { SectionCard } from "../../../shared/widgets/section_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
@@ -35,18 +24,10 @@ import { refreshFailureOf, StaleDataNotice } from "../../../shared/widgets/stale
 import { useToasts } from "../../../shared/widgets/toast_host";
 import { guardPatrolStatusProvider } from "../guard_providers";
 import { useProviderQuery } from "../../../shared/use_provider_query";
-import {
-  activitySubtitle,
-  activityTitle,
-  dutySubtitle,
-  formatIsoLabel,
-  nightProofFirstLine,
-  nightProofWindowLine,
-  notesLabel,
-  patrolTexts,
-  selectedPoint,
-  type PatrolActivityType,
-} from "./patrol_rules";
+import { NightProofCard } from "./night_proof_card";
+import { RecentActivityCard } from "./patrol_activity_list";
+import { dutySubtitle, patrolTexts, type PatrolActivityType } from "./patrol_rules";
+import { PatrolRoundCard } from "./patrol_round_card";
 import { checkPatrolSubmission, sendPatrolActivity, type PatrolSubmissionDeps } from "./patrol_submission";
 import { TonalButton } from "../../../shared/widgets/tonal_button";
 
@@ -242,248 +223,5 @@ function DutyCard({ status }: { status: GuardPatrolStatusModel }) {
         </Typography>
       }
     />
-  );
-}
-
-function NightProofCard({
-  status,
-  submitting,
-  onSubmit,
-}: {
-  status: GuardPatrolStatusModel;
-  submitting: boolean;
-  onSubmit: () => void;
-}) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  const hourly = status.hourlyRequirement;
-  const trailing = !hourly.enabled ? undefined : hourly.dueNow ? (
-    <AlarmOnRounded data-testid="hourly-due" sx={{ color: tokens.dangerTone }} />
-  ) : (
-    <ScheduleRounded data-testid="hourly-scheduled" sx={{ color: tokens.brandPrimary }} />
-  );
-  return (
-    <PortalSurfaceCard>
-      <Box
-        component="section"
-        aria-label={patrolTexts.nightProof}
-        sx={{ display: "flex", flexDirection: "column", gap: "8px" }}
-      >
-        <PortalSectionHeading title={patrolTexts.nightProof} trailing={trailing} />
-        <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textPrimary }}>
-          {nightProofFirstLine(hourly)}
-        </Typography>
-        <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
-          {nightProofWindowLine(hourly)}
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<CameraAltRounded />}
-          disabled={submitting || !hourly.enabled}
-          onClick={onSubmit}
-          sx={{ marginTop: "4px" }}
-        >
-          {patrolTexts.submitHourly}
-        </Button>
-      </Box>
-    </PortalSurfaceCard>
-  );
-}
-
-interface PatrolRoundCardProps {
-  status: GuardPatrolStatusModel;
-  selectedId: string | undefined;
-  onSelect: (id: string) => void;
-  photo: CapturedPhoto | undefined;
-  onCapture: () => void;
-  notes: string;
-  onNotes: (notes: string) => void;
-  message: string | undefined;
-  submitting: boolean;
-  onSubmit: () => void;
-}
-
-function PatrolRoundCard(props: PatrolRoundCardProps) {
-  const { status, selectedId, onSelect, photo, onCapture, notes, onNotes, message, submitting, onSubmit } =
-    props;
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  return (
-    <PortalSurfaceCard>
-      <Box
-        component="section"
-        aria-label={patrolTexts.patrolRound}
-        sx={{ display: "flex", flexDirection: "column", gap: "10px" }}
-      >
-        <PortalSectionHeading title={patrolTexts.patrolRound} />
-        {status.patrolPoints.length === 0 ? (
-          <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textSecondary }}>
-            {patrolTexts.noCheckpoints}
-          </Typography>
-        ) : (
-          status.patrolPoints.map((point, i) => (
-            <PatrolPointTile
-              key={`${point.id}-${i}`}
-              point={point}
-              selected={point.id === selectedId}
-              onTap={() => onSelect(point.id)}
-            />
-          ))
-        )}
-        <Button variant="outlined" startIcon={<AddAPhotoRounded />} disabled={submitting} onClick={onCapture}>
-          {photo ? patrolTexts.retakePhoto : patrolTexts.capturePhoto}
-        </Button>
-        {photo && (
-          <Box
-            component="img"
-            src={photo.path}
-            alt="Patrol proof photo"
-            sx={{ display: "block", width: "100%", height: 180, objectFit: "cover", borderRadius: "14px" }}
-          />
-        )}
-        <TextField
-          label={notesLabel(selectedPoint(status, selectedId))}
-          value={notes}
-          onChange={(event) => onNotes(event.target.value)}
-          multiline
-          maxRows={3}
-          fullWidth
-        />
-        {message !== undefined && (
-          <Typography role="alert" sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.dangerTone }}>
-            {message}
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          disableElevation
-          aria-label={patrolTexts.submitPatrol}
-          startIcon={submitting ? undefined : <RouteRounded />}
-          disabled={submitting}
-          onClick={onSubmit}
-        >
-          {submitting ? <CircularProgress size={18} aria-label="Submitting" /> : patrolTexts.submitPatrol}
-        </Button>
-      </Box>
-    </PortalSurfaceCard>
-  );
-}
-
-function PatrolPointTile({
-  point,
-  selected,
-  onTap,
-}: {
-  point: PatrolPointModel;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        display: "flex",
-        alignItems: "flex-start",
-        justifyContent: "flex-start",
-        gap: "10px",
-        width: "100%",
-        boxSizing: "border-box",
-        padding: "12px",
-        textAlign: "left",
-        borderRadius: "14px",
-        border: `1px solid ${selected ? tokens.brandPrimary : tokens.borderSubtle}`,
-        backgroundColor: selected ? tokens.brandSoft : tokens.cardSurface,
-      }}
-    >
-      {selected ? (
-        <RadioButtonCheckedRounded sx={{ color: tokens.brandPrimary, flex: "none" }} />
-      ) : (
-        <RadioButtonUncheckedRounded sx={{ color: tokens.textSecondary, flex: "none" }} />
-      )}
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ ...textStyleOf(theme, "titleSmall"), color: tokens.textPrimary }}>
-          {point.name}
-        </Typography>
-        {point.description !== "" && (
-          <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
-            {point.description}
-          </Typography>
-        )}
-      </Box>
-    </ButtonBase>
-  );
-}
-
-function RecentActivityCard({ activities }: { activities: readonly GuardPatrolActivityModel[] }) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  return (
-    <PortalSurfaceCard>
-      <Box
-        component="section"
-        aria-label={patrolTexts.recentActivity}
-        sx={{ display: "flex", flexDirection: "column", gap: "12px" }}
-      >
-        <PortalSectionHeading title={patrolTexts.recentActivity} />
-        {activities.length === 0 ? (
-          <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textSecondary }}>
-            {patrolTexts.noActivity}
-          </Typography>
-        ) : (
-          activities.map((activity, i) => <ActivityRow key={i} activity={activity} />)
-        )}
-      </Box>
-    </PortalSurfaceCard>
-  );
-}
-
-function ActivityRow({ activity }: { activity: GuardPatrolActivityModel }) {
-  const tokens = useVornTokens();
-  const theme = useTheme();
-  const hourly = activity.type === "hourly_photo";
-  return (
-    <Box data-testid="patrol-activity" sx={{ display: "flex", alignItems: "flex-start", gap: "10px" }}>
-      {hourly ? (
-        <CameraAltRounded sx={{ color: tokens.brandPrimary, flex: "none" }} />
-      ) : (
-        <RouteRounded sx={{ color: tokens.successTone, flex: "none" }} />
-      )}
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "2px" }}>
-        <Typography sx={{ ...textStyleOf(theme, "titleSmall"), color: tokens.textPrimary }}>
-          {activityTitle(activity)}
-        </Typography>
-        <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
-          {activitySubtitle(activity)}
-        </Typography>
-        {activity.notes !== undefined && activity.notes !== "" && (
-          <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textPrimary }}>
-            {activity.notes}
-          </Typography>
-        )}
-        {activity.photoUrl !== undefined && activity.photoUrl !== "" && (
-          <Box
-            component="img"
-            src={activity.photoUrl}
-            alt={`${activityTitle(activity)} photo`}
-            loading="lazy"
-            sx={{
-              display: "block",
-              width: "100%",
-              height: 80,
-              objectFit: "cover",
-              borderRadius: "10px",
-              marginTop: "4px",
-            }}
-          />
-        )}
-      </Box>
-      <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary, flex: "none" }}>
-        {formatIsoLabel(activity.time)}
-      </Typography>
-    </Box>
   );
 }
