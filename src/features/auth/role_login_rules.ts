@@ -16,3 +16,13 @@ export function guardSetupPath(identifier: string): string {
   return `${guardSetupRoute}?${name}=${encodeURIComponent(value)}`;
 }
 
+export const roleLoginTexts = {
+  notFound: "No employee was found for those details.",
+  storedSecretMissing: "Stored credentials not found. Please enter your password manually.",
+  biometricFailed: "Biometric login failed: ",
+  setUpPin: "Set up PIN for first-time login",
+  forgotPin: "Forgot PIN?",
+  recentAccounts: "RECENT ACCOUNTS",
+  rememberBiometric: "Enable biometric login for next time",
+  footer: "Secured by VORN Core Services",
+} as const;

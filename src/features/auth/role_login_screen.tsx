@@ -1,16 +1,6 @@
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
-import FingerprintRounded from "@mui/icons-material/FingerprintRounded";
-import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import {
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  IconButton,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -32,9 +22,11 @@ import { errorText } from "../../core/utils/errors";
 import { SecurityGridBackground } from "../../shared/widgets/security_grid_background";
 import { authControllerProvider } from "./auth_controller";
 import { GuardForgotPinScreen } from "./guard_forgot_pin_screen";
-import { guardSetupPath } from "./role_login_rules";
+import { guardSetupPath, roleLoginTexts } from "./role_login_rules";
 import { LoginTextField } from "./login_text_field";
-import { SavedAccountChip } from "./saved_account_chip";
+import { RecentAccountsSection } from "./recent_accounts_section";
+import { RememberBiometricToggle } from "./remember_biometric_toggle";
+import { RoleLoginHeader } from "./role_login_header";
 import { FadeSlide } from "./login_entry_animation";
 import { roleLook } from "./role_look";
 
@@ -73,16 +65,7 @@ export const fieldOfficerLoginConfig: RoleLoginConfig = {
   buttonLabel: "Continue to command workspace",
 };
 
-export const roleLoginTexts = {
-  notFound: "No employee was found for those details.",
-  storedSecretMissing: "Stored credentials not found. Please enter your password manually.",
-  biometricFailed: "Biometric login failed: ",
-  setUpPin: "Set up PIN for first-time login",
-  forgotPin: "Forgot PIN?",
-  recentAccounts: "RECENT ACCOUNTS",
-  rememberBiometric: "Enable biometric login for next time",
-  footer: "Secured by VORN Core Services",
-} as const;
+export { roleLoginTexts } from "./role_login_rules";
 
 /**
  * The guard sign-in (employee ID or phone number and duty PIN) and the field-officer sign-in
@@ -288,65 +271,7 @@ export function RoleLoginScreen({ config }: { config: RoleLoginConfig }) {
           mx: "auto",
         }}
       >
-        <FadeSlide from={0} to={0.3}>
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-            <IconButton
-              aria-label="Back"
-              onClick={() => navigate("/login")}
-              sx={{ width: 40, height: 40, borderRadius: "12px", backgroundColor: tokens.mutedSurface, color: tokens.textPrimary }}
-            >
-              <ArrowBackRounded sx={{ fontSize: 20 }} />
-            </IconButton>
-            <Box
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: "6px",
-                px: "12px",
-                py: "6px",
-                borderRadius: "999px",
-                backgroundColor: look.tint,
-                border: `1px solid ${withAlpha(look.accent, 0.2)}`,
-                color: look.accent,
-              }}
-            >
-              <look.RoleIcon sx={{ fontSize: 16 }} />
-              <Typography component="span" sx={{ ...textStyleOf(theme, "labelSmall"), fontWeight: 800, letterSpacing: 1, color: look.accent }}>
-                {look.badge}
-              </Typography>
-            </Box>
-          </Box>
-        </FadeSlide>
-
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: "32px", textAlign: "center" }}>
-          <FadeSlide from={0.05} to={0.45}>
-            <Box
-              sx={{
-                width: 96,
-                height: 96,
-                borderRadius: "50%",
-                background: `linear-gradient(135deg, ${look.accent}, ${look.gradientEnd})`,
-                boxShadow: `0 12px 32px ${withAlpha(look.accent, 0.35)}`,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <look.RoleIcon sx={{ fontSize: 44, color: tokens.onFill(look.accent) }} />
-            </Box>
-          </FadeSlide>
-          <FadeSlide from={0.15} to={0.5}>
-            <Typography
-              component="h1"
-              sx={{ mt: "20px", fontSize: 28, fontWeight: 800, letterSpacing: 1.5, textTransform: "uppercase", color: tokens.textPrimary }}
-            >
-              {config.heading}
-            </Typography>
-          </FadeSlide>
-          <FadeSlide from={0.2} to={0.55}>
-            <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), mt: "8px", color: tokens.textSecondary }}>{config.subtitle}</Typography>
-          </FadeSlide>
-        </Box>
+        <RoleLoginHeader heading={config.heading} subtitle={config.subtitle} look={look} onBack={() => navigate("/login")} />
 
         <FadeSlide from={0.3} to={0.7}>
           <Box
@@ -434,50 +359,19 @@ export function RoleLoginScreen({ config }: { config: RoleLoginConfig }) {
         </FadeSlide>
 
         {accountsLoaded && accounts.length > 0 && (
-          <FadeSlide from={0.45} to={0.8}>
-            <Box component="section" aria-label="Recent accounts" sx={{ mt: "28px" }}>
-              <Box sx={{ display: "flex", alignItems: "center", gap: "6px", color: tokens.textSecondary, mb: "10px" }}>
-                <HistoryRounded sx={{ fontSize: 16 }} />
-                <Typography component="h2" sx={{ ...textStyleOf(theme, "labelSmall"), fontWeight: 800, letterSpacing: 1.2, color: tokens.textSecondary }}>
-                  {roleLoginTexts.recentAccounts}
-                </Typography>
-              </Box>
-              <Box role="list" sx={{ display: "flex", gap: "10px", height: 64, overflowX: "auto", overflowY: "hidden", scrollbarWidth: "none" }}>
-                {accounts.map((account) => (
-                  <SavedAccountChip
-                    key={`${account.role}:${account.loginId}`}
-                    account={account}
-                    accent={look.accent}
-                    tint={look.tint}
-                    biometricAvailable={biometricAvailable}
-                    onTap={() => onChipTap(account)}
-                    onRemove={() => {
-                      removeSavedAccount(account).catch((e: unknown) => logger.log(`Saved account removal failed: ${errorText(e)}`));
-                    }}
-                  />
-                ))}
-              </Box>
-            </Box>
-          </FadeSlide>
+          <RecentAccountsSection
+            accounts={accounts}
+            look={look}
+            biometricAvailable={biometricAvailable}
+            onChipTap={onChipTap}
+            onRemove={(account) => {
+              removeSavedAccount(account).catch((e: unknown) => logger.log(`Saved account removal failed: ${errorText(e)}`));
+            }}
+          />
         )}
 
         {biometricAvailable && (
-          <FadeSlide from={0.55} to={0.9}>
-            <Box
-              onClick={() => toggleRemember(!rememberBiometric)}
-              sx={{ display: "flex", alignItems: "center", gap: "4px", mt: "16px", cursor: "pointer", color: tokens.textSecondary }}
-            >
-              <Checkbox
-                checked={rememberBiometric}
-                onClick={(event) => event.stopPropagation()}
-                onChange={(event) => toggleRemember(event.target.checked)}
-                slotProps={{ input: { "aria-label": roleLoginTexts.rememberBiometric } }}
-                sx={{ color: tokens.borderStrong, "&.Mui-checked": { color: look.accent } }}
-              />
-              <Typography sx={{ ...textStyleOf(theme, "bodyMedium"), color: tokens.textPrimary, flex: 1 }}>{roleLoginTexts.rememberBiometric}</Typography>
-              <FingerprintRounded sx={{ fontSize: 22, color: look.accent }} />
-            </Box>
-          </FadeSlide>
+          <RememberBiometricToggle rememberBiometric={rememberBiometric} accent={look.accent} toggleRemember={toggleRemember} />
         )}
 
         <Box sx={{ flex: 1, minHeight: "24px" }} />
