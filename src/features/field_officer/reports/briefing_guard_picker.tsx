@@ -2,6 +2,7 @@ import {
   Box,
   Button,
   Checkbox,
+  Drawer,
   List,
   ListItemButton,
   ListItemIcon,
@@ -81,5 +82,43 @@ export function GuardPicker({
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** The picker's bottom drawer over the sheet, shown while a working copy is open. */
+export function GuardPickerDrawer({
+  guards,
+  picking,
+  onClose,
+  onConfirm,
+}: {
+  guards: readonly ReportAttendee[];
+  /** The attendees the picker opened with; undefined while it is closed. */
+  picking: readonly ReportAttendee[] | undefined;
+  onClose: () => void;
+  onConfirm: (picked: readonly ReportAttendee[]) => void;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={picking !== undefined}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: "dialog",
+          "aria-label": briefingTexts.pickerTitle,
+          sx: {
+            height: "60dvh",
+            maxHeight: "90dvh",
+            borderTopLeftRadius: "24px",
+            borderTopRightRadius: "24px",
+          },
+        },
+      }}
+    >
+      {picking !== undefined && (
+        <GuardPicker guards={guards} initial={picking} onDone={onClose} onConfirm={onConfirm} />
+      )}
+    </Drawer>
   );
 }

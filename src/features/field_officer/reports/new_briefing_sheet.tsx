@@ -1,10 +1,7 @@
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import {
-  Avatar,
   Box,
   Button,
-  ButtonBase,
-  Chip,
   CircularProgress,
   Drawer,
   IconButton,
@@ -17,42 +14,31 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { useAtomValue } from "jotai";
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { usePush } from "../../../app/router/push_stack";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { WorkOrderModel } from "../../../core/models/work_order_model";
-import { mobileRepositoryProvider, signedInUid } from "../../../core/network/network_providers";
+import { mobileRepositoryProvider } from "../../../core/network/network_providers";
 import { draftServiceProvider } from "../../../core/offline/draft_service";
-import { offlineQueueProvider } from "../../../core/offline/offline_queue";
-import { SubmissionAttempts } from "../../../core/offline/submission_attempt";
 import { platformProvider } from "../../../core/platform_provider";
 import { pastDayPickerRange, type PastDayPickerRange } from "../../../core/utils/calendar_day";
-import { errorText } from "../../../core/utils/errors";
 import { CameraCaptureScreen, type CapturedPhoto } from "../../../shared/widgets/camera_capture_screen";
 import { DateDialog } from "../../../shared/widgets/date_dialog";
 import { ReportAttachmentSection } from "./attachments/report_attachment_section";
 import { useReportAttachments } from "./attachments/use_report_attachments";
-import {
-  draftOf,
-  initialReportTexts,
-  textsWithDraft,
-  type ReportTextField,
-  type ReportTexts,
-} from "./report_form";
-import {
-  reportDraftKey,
-  submitReport,
-  type ReportAttendee,
-  type ReportForm,
-  type ReportKind,
-  type ReportPosition,
-  type ReportStatus,
-} from "./report_submission";
+import type { ReportTextField } from "./report_form";
+import type { ReportKind, ReportStatus } from "./report_submission";
 import { SheetHandle } from "../../../shared/widgets/sheet_handle";
 import { briefingTexts } from "./briefing_texts";
-import { GuardPicker } from "./briefing_guard_picker";
+import { GuardPickerDrawer } from "./briefing_guard_picker";
+import { ReportAttendeeList } from "./report_attendee_list";
+import { ReportPositionField } from "./report_position_field";
+import { useOrderAttendees } from "./use_order_attendees";
+import { useReportDrafts } from "./use_report_drafts";
+import { useReportPosition } from "./use_report_position";
+import { useReportSubmit } from "./use_report_submit";
 
 export interface NewBriefingSheetProps {
   /** Whether the sheet is shown; each opening starts from the defaults. */
@@ -77,8 +63,6 @@ export function reportPickerRange(chosen: Date | undefined, now: Date): PastDayP
   return pastDayPickerRange(firstReportDay, chosen, now);
 }
 
-const gpsLimitMs = 10_000;
-
 /**
  * The new-briefing sheet over the reports tab. Mounted afresh on every opening, so each report
  * starts from the defaults (then the local draft of its kind).
@@ -91,44 +75,21 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
   const tokens = useVornTokens();
   const theme = useTheme();
   const platform = useAtomValue(platformProvider);
-  const attempts = useMemo(() => new SubmissionAttempts(platform.randomUuid), [platform]);
   const repository = useAtomValue(mobileRepositoryProvider);
-  const queue = useAtomValue(offlineQueueProvider);
   const drafts = useAtomValue(draftServiceProvider);
   const push = usePush();
-  const { logger, location } = platform;
+  const { logger } = platform;
 
-  const [tab, setTab] = useState<ReportKind>(initialKind);
-  const [order, setOrder] = useState<WorkOrderModel | undefined>(workOrders[0]);
   const [visitDate, setVisitDate] = useState<Date>();
   const [trainingDate, setTrainingDate] = useState<Date>();
-  const [texts, setTexts] = useState<ReportTexts>(initialReportTexts);
   const [status, setStatus] = useState<ReportStatus>("submitted");
-  const [position, setPositionState] = useState<ReportPosition>();
-  const [attendees, setAttendees] = useState<readonly ReportAttendee[]>([]);
-  const [siteGuards, setSiteGuards] = useState<readonly ReportAttendee[]>([]);
-  // The order whose site's guards the picker holds (loaded or tried): another order loads its own.
-  const guardsLoadedFor = useRef<WorkOrderModel | undefined>(undefined);
-  // The order linked now and the latest guard load: a reply that comes back after the officer
-  // linked another order (or asked again) is of no use and must not replace the newer list.
-  const linkedOrder = useRef(order);
-  const linkOrder = (next: WorkOrderModel | undefined) => {
-    linkedOrder.current = next;
-    setOrder(next);
-  };
-  const guardLoad = useRef(0);
-  const [submitting, setSubmitting] = useState(false);
-  const [capturing, setCapturing] = useState(false);
   const [error, setError] = useState<string>();
   const [datePicker, setDatePicker] = useState<ReportKind>();
-  const [guardPicker, setGuardPicker] = useState<readonly ReportAttendee[]>();
   // The camera page is pushed over the app; the sheet steps aside until it comes back.
   const [covered, setCovered] = useState(false);
   const [heightVh, setHeightVh] = useState(90);
 
   const shown = useRef(true);
-  const positionRef = useRef<ReportPosition | undefined>(undefined);
-  const busy = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -136,10 +97,14 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
     };
   }, []);
 
-  const setPosition = (next: ReportPosition | undefined) => {
-    positionRef.current = next;
-    setPositionState(next);
-  };
+  const guards = useOrderAttendees(workOrders[0], repository, logger, shown);
+  const { order, linkOrder, attendees, setAttendees, siteGuards, guardPicker, setGuardPicker } = guards;
+  const { position, positionRef, setPosition, capturing, captureGpsLocation } = useReportPosition(
+    platform,
+    shown,
+    setError,
+  );
+  const { submitting, submit } = useReportSubmit({ shown, setError, onSaved, onClose });
 
   const attachments = useReportAttachments({
     shown,
@@ -164,143 +129,7 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
     },
   });
 
-  // The draft of the kind the sheet opened with, once, after the first frame.
-  useEffect(() => {
-    try {
-      const draft = drafts.getDraft(reportDraftKey(initialKind));
-      if (draft) setTexts((current) => textsWithDraft(initialKind, current, draft));
-    } catch (failure) {
-      logger.log(`Report draft not restored: ${errorText(failure)}`);
-    }
-    // Restoring is once per opening: a later change of these must not overwrite what was typed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const saveDraft = (kind: ReportKind, current: ReportTexts) => {
-    drafts
-      .saveDraft(reportDraftKey(kind), draftOf(kind, current))
-      .catch((failure: unknown) => logger.log(`Report draft not saved: ${errorText(failure)}`));
-  };
-
-  const changeText = (field: ReportTextField, value: string) => {
-    const next = { ...texts, [field]: value };
-    setTexts(next);
-    saveDraft(tab, next);
-  };
-
-  // The kind left keeps what was typed in it, and the kind shown takes up its own draft, so the
-  // two drafts never overwrite each other.
-  const switchKind = (next: ReportKind) => {
-    if (next === tab) return;
-    saveDraft(tab, texts);
-    let restored = texts;
-    try {
-      const draft = drafts.getDraft(reportDraftKey(next));
-      if (draft) restored = textsWithDraft(next, texts, draft);
-    } catch (failure) {
-      logger.log(`Report draft not restored: ${errorText(failure)}`);
-    }
-    setTexts(restored);
-    setTab(next);
-  };
-
-  const captureGpsLocation = async () => {
-    if (capturing) return;
-    setCapturing(true);
-    try {
-      const fix = await location.getCurrentPosition({
-        accuracy: "high",
-        distanceFilterMeters: 0,
-        timeLimitMs: gpsLimitMs,
-      });
-      if (!shown.current) return;
-      setPosition({ lat: fix.latitude, lng: fix.longitude });
-      setCapturing(false);
-    } catch (failure) {
-      logger.log(`Report position failed: ${errorText(failure)}`);
-      if (!shown.current) return;
-      setCapturing(false);
-      setError(briefingTexts.locationFailed);
-    }
-  };
-
-  const showGuardPicker = async () => {
-    const wanted = order;
-    if (wanted && guardsLoadedFor.current !== wanted) {
-      const load = ++guardLoad.current;
-      let guards: ReportAttendee[] = [];
-      try {
-        const loaded = await repository.fetchGuardsForSite(wanted.clientId, wanted.siteId);
-        guards = loaded.map((guard) => ({ userId: guard.id, name: guard.name }));
-      } catch (failure) {
-        // Not tried again for this order while the sheet is open: the officer can type a count
-        // instead. Another order's guards must not stand in for this site's.
-        logger.log(`Site guards not loaded: ${errorText(failure)}`);
-      }
-      if (load !== guardLoad.current || linkedOrder.current !== wanted) return;
-      if (shown.current) setSiteGuards(guards);
-      guardsLoadedFor.current = wanted;
-    }
-    if (shown.current) setGuardPicker([...attendees]);
-  };
-
-  const submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    const lists = attachments.current();
-    const form: ReportForm = {
-      kind: tab,
-      workOrder: order ?? null,
-      visitDate: visitDate ?? null,
-      trainingDate: trainingDate ?? null,
-      ...texts,
-      attendees,
-      status,
-      position: positionRef.current ?? null,
-      attachments: lists.attachments,
-      clientReport: lists.clientReport,
-    };
-    // The same report sent again after a failure is a retry of the same record.
-    const attempt = attempts.forForm([
-      tab,
-      order,
-      visitDate?.getTime(),
-      trainingDate?.getTime(),
-      JSON.stringify(texts),
-      attendees,
-      status,
-      ...lists.attachments,
-      // The client file is part of the record too: another file is another report.
-      "client report",
-      ...lists.clientReport,
-    ]);
-    try {
-      const outcome = await submitReport(form, {
-        clientRequestId: attempt.clientRequestId,
-        repository,
-        queue,
-        drafts,
-        currentUid: () => signedInUid(platform.firebaseAuth),
-        uploadAttachments: attachments.uploadPhotos,
-        uploadClientReport: attachments.uploadClientReport,
-        isShown: () => shown.current,
-        onStart: () => {
-          setSubmitting(true);
-          setError(undefined);
-        },
-      });
-      if (!shown.current || outcome.kind === "abandoned") return;
-      if (outcome.kind === "posted" || outcome.kind === "queued") {
-        onSaved(outcome.kind);
-        onClose();
-        return;
-      }
-      setSubmitting(false);
-      setError(outcome.message.replace("Exception: ", ""));
-    } finally {
-      busy.current = false;
-    }
-  };
+  const { tab, texts, changeText, switchKind } = useReportDrafts(initialKind, drafts, logger);
 
   const startDrag = (event: ReactPointerEvent<HTMLElement>) => {
     const startY = event.clientY;
@@ -344,60 +173,15 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
     />
   );
 
-  const sectionHeading = {
-    ...textStyleOf(theme, "labelLarge"),
-    color: tokens.textSecondary,
-    letterSpacing: "0.08em",
-  };
-
   const visitForm = (
     <>
       {dateField("visit", briefingTexts.visitDate, visitDate)}
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          borderRadius: "12px",
-          border: `1px solid ${tokens.borderSubtle}`,
-          backgroundColor: tokens.inputFill,
-        }}
-      >
-        <ButtonBase
-          onClick={() => void captureGpsLocation()}
-          disabled={capturing}
-          sx={{
-            flex: 1,
-            justifyContent: "flex-start",
-            gap: "8px",
-            padding: "12px",
-            borderRadius: "12px",
-            textAlign: "left",
-          }}
-        >
-          {capturing ? (
-            <>
-              <CircularProgress size={16} aria-hidden="true" />
-              <Typography sx={{ color: tokens.textSecondary }}>{briefingTexts.gettingLocation}</Typography>
-            </>
-          ) : position ? (
-            <Typography sx={{ color: tokens.successTone }}>
-              {briefingTexts.locationCaptured(position)}
-            </Typography>
-          ) : (
-            <Typography sx={{ color: tokens.brandPrimary }}>{briefingTexts.captureLocation}</Typography>
-          )}
-        </ButtonBase>
-        {position && !capturing && (
-          <IconButton
-            size="small"
-            aria-label={briefingTexts.clearLocation}
-            onClick={() => setPosition(undefined)}
-            sx={{ mr: "6px" }}
-          >
-            <CloseRounded fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
+      <ReportPositionField
+        position={position}
+        capturing={capturing}
+        onCapture={() => void captureGpsLocation()}
+        onClear={() => setPosition(undefined)}
+      />
       <Box sx={{ display: "flex", gap: "12px" }}>
         {field("present", briefingTexts.present, numeric)}
         {field("absent", briefingTexts.absent, numeric)}
@@ -415,30 +199,13 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
         {field("duration", briefingTexts.duration, numeric)}
         {field("attendeeCount", briefingTexts.attendeeCount, numeric)}
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <Typography sx={sectionHeading}>{briefingTexts.attendeesHeading}</Typography>
-        <Button variant="text" sx={{ width: "auto" }} onClick={() => void showGuardPicker()}>
-          {briefingTexts.addGuards}
-        </Button>
-      </Box>
-      {attendees.length === 0 ? (
-        <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
-          {briefingTexts.noAttendees}
-        </Typography>
-      ) : (
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
-          {attendees.map((attendee, index) => (
-            <Chip
-              key={`${attendee.userId}-${index}`}
-              avatar={<Avatar>{attendee.name === "" ? "G" : attendee.name.charAt(0).toUpperCase()}</Avatar>}
-              label={attendee.name}
-              onDelete={() =>
-                setAttendees((list) => list.filter((entry) => entry.userId !== attendee.userId))
-              }
-            />
-          ))}
-        </Box>
-      )}
+      <ReportAttendeeList
+        attendees={attendees}
+        onAdd={() => void guards.showGuardPicker()}
+        onRemove={(attendee) =>
+          setAttendees((list) => list.filter((entry) => entry.userId !== attendee.userId))
+        }
+      />
       {field("description", briefingTexts.description, { multiline: true, rows: 4 })}
     </>
   );
@@ -568,7 +335,19 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
           <Button
             variant="contained"
             disabled={submitting}
-            onClick={() => void submit()}
+            onClick={() =>
+              void submit({
+                tab,
+                order,
+                visitDate,
+                trainingDate,
+                texts,
+                attendees,
+                status,
+                position: positionRef,
+                attachments,
+              })
+            }
             startIcon={submitting ? <CircularProgress size={16} aria-label="Submitting" /> : undefined}
           >
             {status === "submitted" ? briefingTexts.submitButton : briefingTexts.draftButton}
@@ -589,35 +368,15 @@ function NewReportSheet({ onClose, initialKind, workOrders, onSaved }: NewBriefi
         />
       )}
 
-      <Drawer
-        anchor="bottom"
-        open={guardPicker !== undefined}
+      <GuardPickerDrawer
+        guards={siteGuards}
+        picking={guardPicker}
         onClose={() => setGuardPicker(undefined)}
-        slotProps={{
-          paper: {
-            role: "dialog",
-            "aria-label": briefingTexts.pickerTitle,
-            sx: {
-              height: "60dvh",
-              maxHeight: "90dvh",
-              borderTopLeftRadius: "24px",
-              borderTopRightRadius: "24px",
-            },
-          },
+        onConfirm={(picked) => {
+          setAttendees(picked);
+          setGuardPicker(undefined);
         }}
-      >
-        {guardPicker !== undefined && (
-          <GuardPicker
-            guards={siteGuards}
-            initial={guardPicker}
-            onDone={() => setGuardPicker(undefined)}
-            onConfirm={(picked) => {
-              setAttendees(picked);
-              setGuardPicker(undefined);
-            }}
-          />
-        )}
-      </Drawer>
+      />
     </>
   );
 }
