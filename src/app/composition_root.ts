@@ -26,7 +26,8 @@ import type { Logger } from "../platform/logger";
 import { IndexedDbKeyValueStore } from "../platform/web/indexeddb_key_value_store";
 import { LazyDocumentStore } from "../platform/document_store/lazy_document_store";
 import { FileInputMediaPicker } from "../platform/web/file_input_media_picker";
-import { lazyCaptureDevices } from "../platform/web/lazy_capture";
+import { MediaDevicesCamera } from "../platform/web/media_devices_camera";
+import { BarcodeDetectorQrScanner } from "../platform/web/barcode_detector_qr_scanner";
 import { WebShareSheet } from "../platform/web/web_share_sheet";
 import { BlobFileOpener } from "../platform/web/blob_file_opener";
 import { WindowUrlLauncher } from "../platform/web/window_url_launcher";
@@ -125,25 +126,7 @@ export function createPlatform(): Platform {
   });
   const documentStore = createDocumentStore(firebaseApp, firebaseAuth, logger);
   const location = native ? new CapacitorLocation() : new BrowserLocation();
-  // The camera and the QR decoder load with the camera or QR page, never for the first screen.
-  // Codes are decoded in the page: by the web view's BarcodeDetector where it reads QR codes,
-  // else by ZXing's WebAssembly build, fetched from the app's own files on the QR page only.
-  const { camera, qrScanner } = lazyCaptureDevices(async () => {
-    const [{ MediaDevicesCamera }, { BarcodeDetectorQrScanner }] = await Promise.all([
-      import("../platform/web/media_devices_camera"),
-      import("../platform/web/barcode_detector_qr_scanner"),
-    ]);
-    const loadedCamera = new MediaDevicesCamera();
-    return {
-      camera: loadedCamera,
-      qrScanner: new BarcodeDetectorQrScanner({
-        camera: loadedCamera,
-        logger,
-        loadFallback: async () =>
-          (await import("../platform/web/zxing_barcode_detector")).loadZxingBarcodeDetector(),
-      }),
-    };
-  }, logger);
+  const camera = new MediaDevicesCamera();
   return {
     logger,
     keyValueStore: new IndexedDbKeyValueStore(),
@@ -170,7 +153,14 @@ export function createPlatform(): Platform {
     fileOpener: native ? new CapacitorFileOpener() : new BlobFileOpener(),
     // The web view hands a new window's address to the system, so one adapter serves both.
     urlLauncher: new WindowUrlLauncher(),
-    qrScanner,
+    // Codes are decoded in the page: by the web view's BarcodeDetector where it reads QR codes,
+    // else by ZXing's WebAssembly build, fetched from the app's own files on the QR page only.
+    qrScanner: new BarcodeDetectorQrScanner({
+      camera,
+      logger,
+      loadFallback: async () =>
+        (await import("../platform/web/zxing_barcode_detector")).loadZxingBarcodeDetector(),
+    }),
     // The device's share sheet is the plugin's; a browser keeps the Web Share API or the clipboard.
     shareSheet: native ? new CapacitorShareSheet(new WebShareSheet()) : new WebShareSheet(),
     now: () => new Date(),

@@ -1,4 +1,3 @@
-import { pageHasCamera } from "./camera_support";
 import {
   captureJpegQuality,
   firstFrameTimeoutMs,
@@ -120,7 +119,7 @@ export class MediaStreamSession implements CameraSession {
 /** getUserMedia preview and canvas capture: the Android WebView and desktop Chromium alike. */
 export class MediaDevicesCamera implements Camera {
   isSupported(): boolean {
-    return pageHasCamera();
+    return typeof navigator !== "undefined" && typeof navigator.mediaDevices?.getUserMedia === "function";
   }
 
   async open(facing: CameraFacing): Promise<CameraOpenResult> {
