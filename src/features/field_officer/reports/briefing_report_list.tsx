@@ -9,12 +9,13 @@ import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
 import WarningRounded from "@mui/icons-material/WarningRounded";
 import { Box, ButtonBase, Chip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { memo, useCallback, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, type ReactNode } from "react";
 import { AppTypography, textStyleOf } from "../../../app/theme/app_typography";
 import { withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
 import type { TrainingReportModel } from "../../../core/models/training_report_model";
 import type { VisitReportModel } from "../../../core/models/visit_report_model";
+import { clippedLines } from "../../../shared/widgets/clipped_text";
 import { GlassCard } from "../../../shared/widgets/glass_card";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { StatusChip } from "../../../shared/widgets/status_chip";
@@ -32,12 +33,6 @@ import {
 // The report lists of the reports tab: one card per visit or training briefing, with its facts,
 // position and photos.
 
-const clamp = (lines: number): CSSProperties => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-});
 
 export function VisitList({
   reports,
@@ -104,7 +99,7 @@ const VisitBriefingCard = memo(function VisitBriefingCard({
         <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
           <Box sx={{ display: "flex", gap: "12px", alignItems: "flex-start" }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h3" sx={{ ...AppTypography.cardTitle(theme), ...clamp(2) }}>
+              <Typography component="h3" sx={{ ...AppTypography.cardTitle(theme), ...clippedLines(2) }}>
                 {report.siteName.toUpperCase()}
               </Typography>
               <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
@@ -121,7 +116,7 @@ const VisitBriefingCard = memo(function VisitBriefingCard({
             ]}
           />
           {report.summary !== "" && (
-            <Typography sx={{ ...AppTypography.body(theme), ...clamp(3) }}>{report.summary}</Typography>
+            <Typography sx={{ ...AppTypography.body(theme), ...clippedLines(3) }}>{report.summary}</Typography>
           )}
           {report.issuesFound !== "" && (
             <Box
@@ -136,7 +131,7 @@ const VisitBriefingCard = memo(function VisitBriefingCard({
               }}
             >
               <WarningRounded aria-hidden="true" sx={{ fontSize: 18, color: tokens.warningTone }} />
-              <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textPrimary, ...clamp(3) }}>
+              <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textPrimary, ...clippedLines(3) }}>
                 {report.issuesFound}
               </Typography>
             </Box>
@@ -168,7 +163,7 @@ const TrainingBriefingCard = memo(function TrainingBriefingCard({
         <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
           <Box sx={{ display: "flex", gap: "12px", alignItems: "flex-start" }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h3" sx={{ ...AppTypography.cardTitle(theme), ...clamp(2) }}>
+              <Typography component="h3" sx={{ ...AppTypography.cardTitle(theme), ...clippedLines(2) }}>
                 {report.topic.toUpperCase()}
               </Typography>
               <Typography sx={{ ...textStyleOf(theme, "bodySmall"), color: tokens.textSecondary }}>
@@ -186,7 +181,7 @@ const TrainingBriefingCard = memo(function TrainingBriefingCard({
             ]}
           />
           {report.description !== "" && (
-            <Typography sx={{ ...AppTypography.body(theme), ...clamp(3) }}>{report.description}</Typography>
+            <Typography sx={{ ...AppTypography.body(theme), ...clippedLines(3) }}>{report.description}</Typography>
           )}
           {clientReportUrl !== "" && (
             <Box>
