@@ -360,6 +360,73 @@ describe("document store live snapshots over a WebSocket", () => {
     ]);
   });
 
+  it("sends a query asked for changes whole once, then only the records that changed", async () => {
+    const { send, next, module, messages } = await started();
+    const place = (id: string, district: string, lat = 0) =>
+      module.seed("guardLocations", id, { employeeId: id, status: "In", district, lat });
+    const subscribe = (id: string) =>
+      send({
+        type: "subscribe",
+        id,
+        token: "token-fo",
+        changes: true,
+        target: {
+          kind: "query",
+          collection: "guardLocations",
+          where: [
+            { field: "status", value: "In" },
+            { field: "district", in: ["Pune"] },
+          ],
+        },
+      });
+    place("E1", "Pune");
+    place("E3", "Pune");
+    subscribe("active");
+    const [first] = await next(1);
+    expect((first?.docs as Array<{ id: string }>).map((doc) => doc.id)).toEqual(["E1", "E3"]);
+
+    place("E1", "Pune", 18.5);
+    expect((await next(2))[1]).toEqual({
+      type: "changes",
+      id: "active",
+      changes: [
+        {
+          type: "modified",
+          id: "E1",
+          path: "guardLocations/E1",
+          data: { employeeId: "E1", status: "In", district: "Pune", lat: 18.5 },
+          oldIndex: 0,
+          newIndex: 0,
+        },
+      ],
+    });
+    place("E2", "Pune");
+    expect((await next(3))[2]).toMatchObject({
+      type: "changes",
+      changes: [{ type: "added", id: "E2", newIndex: 1 }],
+    });
+    // Leaving the officer's districts takes the record out of the result, and its values stay away.
+    place("E3", "Nashik", 19.1);
+    expect((await next(4))[3]).toEqual({
+      type: "changes",
+      id: "active",
+      changes: [{ type: "removed", id: "E3", oldIndex: 2 }],
+    });
+    // Writes that leave the result as it was send nothing.
+    place("E3", "Nashik", 19.2);
+    module.seed("notifications", "n4", { recipientUid: "u1" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(messages).toHaveLength(4);
+    expect(JSON.stringify(messages)).not.toContain("Nashik");
+
+    // Subscribed again (as after a reconnect), the query starts over with its whole result.
+    send({ type: "unsubscribe", id: "active" });
+    subscribe("again");
+    const again = (await next(5))[4];
+    expect(again).toMatchObject({ type: "snapshot", id: "again" });
+    expect((again?.docs as Array<{ id: string }>).map((doc) => doc.id)).toEqual(["E1", "E2"]);
+  });
+
   it.each<[string, string | null, Record<string, unknown>, string]>([
     [
       "another user's notification",

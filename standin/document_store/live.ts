@@ -1,5 +1,6 @@
 import { checkList, checkRead, type Caller, type DocumentLookup } from "./access_rules";
 import { checkCollectionPath, parseDocumentPath, type DocumentEngine, type Query } from "./engine";
+import { resultChanges, type ResultDocument } from "./changes";
 import { asFailure, StoreFailure } from "./errors";
 import { decodeQuery } from "./requests";
 import { encodeMap } from "./wire";
@@ -9,11 +10,19 @@ import { encodeMap } from "./wire";
 // sends the target's snapshot at once and again whenever a commit changes it. Rules are applied at
 // subscription and at every change, and a refused subscription ends with an error message.
 //
+// A query subscription that asks for changes ("changes":true) gets its whole result once and then,
+// as Firestore's watch stream does, only the documents that changed (see changes.ts), so a result
+// of thousands of documents does not travel, nor get read again, for every moved record. Without
+// it (an older client) every change sends the whole result again. A new subscription (after a
+// reconnect, say) starts again with the whole result.
+//
 // client → {"type":"subscribe","id":"1","token":"…"|null,"target":{"kind":"document","path":"a/b"}}
-//          {"type":"subscribe","id":"2","token":…,"target":{"kind":"query","collection":"a","where":[…],"orderBy":{…},"limit":50}}
+//          {"type":"subscribe","id":"2","token":…,"target":{"kind":"query","collection":"a","where":[…],"orderBy":{…},"limit":50},"changes":true}
 //          {"type":"unsubscribe","id":"1"}
 // server → {"type":"snapshot","id":"1","document":{"id","path","exists","data"}}
 //          {"type":"snapshot","id":"2","docs":[{"id","path","data"}, …]}
+//          {"type":"changes","id":"2","changes":[{"type":"removed","id","oldIndex"},
+//            {"type":"added","id","path","data","newIndex"},{"type":"modified","id","path","data","oldIndex","newIndex"}, …]}
 //          {"type":"error","id":"1","code":"permission-denied","message":"…"}
 
 export type VerifyIdToken = (token: string) => Caller | null | Promise<Caller | null>;
@@ -26,7 +35,11 @@ interface Subscription {
   readonly id: string;
   target: Target | null;
   caller: Caller | null;
+  /** Whether a query's later snapshots are sent as changes. */
+  readonly changes: boolean;
   lastSent: string | null;
+  /** The query's result as last sent, when it is sent as changes; null before the first. */
+  lastResult: ResultDocument[] | null;
 }
 
 const maxSubscriptionsPerConnection = 500;
@@ -75,9 +88,16 @@ export class LiveConnection {
       return;
     }
     // Held in place while the token is checked, so an unsubscribe that overtakes it still counts.
-    const subscription: Subscription = { id, target: null, caller: null, lastSent: null };
+    const { token, target, changes } = message as Record<string, unknown>;
+    const subscription: Subscription = {
+      id,
+      target: null,
+      caller: null,
+      changes: changes === true,
+      lastSent: null,
+      lastResult: null,
+    };
     this.subscriptions.set(id, subscription);
-    const { token, target } = message as Record<string, unknown>;
     this.hub
       .open(token, target)
       .then(({ caller, target: parsed }) => {
@@ -89,10 +109,14 @@ export class LiveConnection {
       .catch((error: unknown) => this.fail(subscription, asFailure(error)));
   }
 
-  /** Sends the subscription's snapshot when it differs from the last one sent. */
+  /** Sends the subscription's snapshot, or the query's changes, when something changed since the last. */
   refresh(subscription: Subscription): void {
     const target = subscription.target;
     if (this.closed || !target || this.subscriptions.get(subscription.id) !== subscription) return;
+    if (subscription.changes && target.kind === "query") {
+      this.refreshChanges(subscription, target);
+      return;
+    }
     let message: Record<string, unknown>;
     try {
       message = this.hub.snapshotMessage(subscription.caller, target);
@@ -104,6 +128,27 @@ export class LiveConnection {
     if (text === subscription.lastSent) return;
     subscription.lastSent = text;
     this.send(text);
+  }
+
+  private refreshChanges(subscription: Subscription, target: Target & { kind: "query" }): void {
+    let result: ResultDocument[];
+    try {
+      result = this.hub
+        .queryDocs(subscription.caller, target)
+        .map((doc) => ({ ...doc, text: JSON.stringify(doc.data) }));
+    } catch (error) {
+      this.fail(subscription, asFailure(error));
+      return;
+    }
+    const before = subscription.lastResult;
+    subscription.lastResult = result;
+    if (before === null) {
+      const docs = result.map(({ id, path, data }) => ({ id, path, data }));
+      this.send(JSON.stringify({ type: "snapshot", id: subscription.id, docs }));
+      return;
+    }
+    const changes = resultChanges(before, result);
+    if (changes.length > 0) this.send(JSON.stringify({ type: "changes", id: subscription.id, changes }));
   }
 
   touches(paths: readonly string[]): Subscription[] {
@@ -189,9 +234,17 @@ export class LiveHub {
         document: { id, path: target.path, exists: doc !== null, data: doc ? encodeMap(doc.data) : null },
       };
     }
+    return { docs: this.queryDocs(caller, target) };
+  }
+
+  /** The query's result in its wire form, after the rules allowed the caller to list it. */
+  queryDocs(
+    caller: Caller | null,
+    target: Target & { kind: "query" },
+  ): Array<{ id: string; path: string; data: Record<string, unknown> }> {
     checkList(caller, target.collection, target.query, this.lookup);
     const docs = this.engine.query(target.collection, target.query);
-    return { docs: docs.map((doc) => ({ id: doc.id, path: doc.path, data: encodeMap(doc.data) })) };
+    return docs.map((doc) => ({ id: doc.id, path: doc.path, data: encodeMap(doc.data) }));
   }
 }
 

@@ -269,6 +269,94 @@ describe("StandinDocumentStore against the stand-in", () => {
     expect(seen).toEqual([[], ["E1"], []]);
   });
 
+  it("keeps a live query's result from the changes alone, and takes a fresh one after a reconnect", async () => {
+    const { storeFor, sockets, module } = await started();
+    const place = (id: string, district: string, lat = 0) =>
+      module.seed("guardLocations", id, { employeeId: id, status: "In", district, lat });
+    place("E1", "Pune");
+    place("E2", "Pune");
+    place("E4", "Pune");
+    const officer = storeFor({ current: "token-fo" });
+    const seen: QuerySnapshot[] = [];
+    const errors: DocumentStoreError[] = [];
+    officer.onQuerySnapshot(
+      "guardLocations",
+      {
+        where: [
+          { field: "status", value: "In" },
+          { field: "district", in: ["Pune"] },
+        ],
+      },
+      (s) => seen.push(s),
+      (e) => errors.push(e),
+    );
+    await until(() => seen.length === 1, "the first snapshot");
+    const received: string[] = [];
+    sockets[0]?.on("message", (data: Buffer) => {
+      received.push(String((JSON.parse(data.toString()) as { type: unknown }).type));
+    });
+    const latest = () => seen[seen.length - 1]?.docs ?? [];
+    const byId = (id: string) => latest().find((doc) => doc.id === id);
+
+    place("E2", "Pune", 18.5);
+    await until(() => seen.length === 2, "the move");
+    const [first, second] = seen;
+    expect(latest().map((doc) => [doc.id, doc.data.lat])).toEqual([
+      ["E1", 0],
+      ["E2", 18.5],
+      ["E4", 0],
+    ]);
+    // Untouched documents are the same objects; the earlier snapshot is left as it was.
+    expect(byId("E1")).toBe(first?.docs[0]);
+    expect(byId("E4")).toBe(first?.docs[2]);
+    expect(first?.docs[1]?.data.lat).toBe(0);
+
+    place("E3", "Pune");
+    await until(() => seen.length === 3, "the check-in");
+    place("E1", "Nashik");
+    await until(() => seen.length === 4, "the record leaving the districts");
+    expect(latest().map((doc) => doc.id)).toEqual(["E2", "E3", "E4"]);
+    expect(byId("E2")).toBe(second?.docs[1]);
+    expect(received).toEqual(["changes", "changes", "changes"]);
+
+    // Reconnecting sends the whole result again: what did not change meanwhile stays as it was.
+    const before = latest();
+    sockets[0]?.terminate();
+    await until(() => sockets.length === 2, "the reconnect");
+    place("E3", "Pune", 19);
+    await until(() => seen.length === 5, "the result after reconnecting");
+    await pause(50);
+    expect(seen).toHaveLength(5);
+    expect(latest().map((doc) => [doc.id, doc.data.lat])).toEqual([
+      ["E2", 18.5],
+      ["E3", 19],
+      ["E4", 0],
+    ]);
+    expect(byId("E2")).toBe(before[0]);
+    expect(byId("E4")).toBe(before[2]);
+    expect(errors).toEqual([]);
+  });
+
+  it("delivers nothing twice when a reconnect sends back the result it already has", async () => {
+    const { storeFor, sockets, module } = await started();
+    module.seed("guardLocations", "E1", { employeeId: "E1", status: "In", district: "Pune" });
+    const officer = storeFor({ current: "token-fo" });
+    const seen: string[][] = [];
+    officer.onQuerySnapshot(
+      "guardLocations",
+      { where: [{ field: "district", in: ["Pune"] }] },
+      (s) => seen.push(s.docs.map((doc) => doc.id)),
+      () => {},
+    );
+    await until(() => seen.length === 1, "the first snapshot");
+    sockets[0]?.terminate();
+    await until(() => sockets.length === 2 && sockets[1]?.readyState === WebSocket.OPEN, "the reconnect");
+    await pause(100);
+    module.seed("guardLocations", "E2", { employeeId: "E2", status: "In", district: "Pune" });
+    await until(() => seen.length === 2, "the next change");
+    expect(seen).toEqual([["E1"], ["E1", "E2"]]);
+  });
+
   it("streams one document and ends a refused subscription with its error", async () => {
     const { storeFor, module } = await started();
     module.seed("notifications", "theirs", { recipientUid: "u2" });

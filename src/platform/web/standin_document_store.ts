@@ -23,6 +23,7 @@ import {
 } from "../document_store/document_model";
 import type { Logger } from "../logger";
 import { decodeData, encodeData, encodePlain, errorFromWire } from "./standin_document_wire";
+import { LiveQueryResult } from "./standin_query_result";
 
 /** The part of the browser's WebSocket this adapter uses (the `ws` package's client has it too). */
 export interface WebSocketLike {
@@ -101,11 +102,12 @@ type Target =
 interface LiveSubscription {
   readonly id: string;
   readonly target: Target;
-  /** Reads a snapshot message (throwing when it is malformed) into the call of the listener. */
-  readonly prepare: (message: Record<string, unknown>) => () => void;
+  /**
+   * Reads a snapshot or changes message (throwing when it is malformed) into the call of the
+   * listener; null when it changes nothing the listener has (a snapshot sent again on reconnecting).
+   */
+  readonly prepare: (message: Record<string, unknown>) => (() => void) | null;
   readonly onError: (error: DocumentStoreError) => void;
-  /** The last snapshot delivered, so a re-sent one after a reconnect is not delivered twice. */
-  lastRaw: string | null;
   /** Set after one "unauthenticated" answer, when the token is renewed before trying again. */
   renewedToken: boolean;
 }
@@ -211,10 +213,17 @@ export class StandinDocumentStore implements DocumentStore {
     onError: (error: DocumentStoreError) => void,
   ): Unsubscribe {
     const { id } = parseDocumentPath(path);
+    // The last snapshot delivered, so a re-sent one after a reconnect is not delivered twice.
+    let lastRaw: string | null = null;
     return this.subscribe(
       { kind: "document", path },
       (message) => {
+        if (message.type !== "snapshot")
+          throw errorFromWire("unknown", "The document store sent changes of a document");
+        const raw = JSON.stringify(message.document);
+        if (raw === lastRaw) return null;
         const snapshot = documentFrom(message.document, id, path);
+        lastRaw = raw;
         return () => onNext(snapshot);
       },
       onError,
@@ -229,10 +238,15 @@ export class StandinDocumentStore implements DocumentStore {
   ): Unsubscribe {
     checkCollectionPath(collectionPath);
     checkQuery(query);
+    // Kept here, as Firestore's SDK keeps it: after the whole result the store sends only changes.
+    const result = new LiveQueryResult();
     return this.subscribe(
       { kind: "query", ...queryBody(collectionPath, query) },
       (message) => {
-        const snapshot = queryFrom(message);
+        const changed =
+          message.type === "changes" ? result.apply(message.changes) : result.replace(message.docs);
+        if (!changed) return null;
+        const snapshot: QuerySnapshot = { docs: result.docs() };
         return () => onNext(snapshot);
       },
       onError,
@@ -473,7 +487,7 @@ export class StandinDocumentStore implements DocumentStore {
 
   private subscribe(
     target: Target,
-    prepare: (message: Record<string, unknown>) => () => void,
+    prepare: (message: Record<string, unknown>) => (() => void) | null,
     onError: (error: DocumentStoreError) => void,
   ): Unsubscribe {
     this.nextSubscriptionId += 1;
@@ -482,7 +496,6 @@ export class StandinDocumentStore implements DocumentStore {
       target,
       prepare,
       onError,
-      lastRaw: null,
       renewedToken: false,
     };
     const configError = this.configError;
@@ -562,9 +575,10 @@ export class StandinDocumentStore implements DocumentStore {
       .then((token) => {
         if (this.socket !== socket || socket?.readyState !== socketOpen) return;
         if (this.subscriptions.get(subscription.id) !== subscription) return;
-        socket.send(
-          JSON.stringify({ type: "subscribe", id: subscription.id, token, target: subscription.target }),
-        );
+        const { id, target } = subscription;
+        // A query asks for its changes after the first result rather than the whole result each time.
+        const changes = target.kind === "query" ? { changes: true } : {};
+        socket.send(JSON.stringify({ type: "subscribe", id, token, target, ...changes }));
       })
       .catch((error: unknown) => {
         // Without a token the subscription would be refused for good; try again on a new connection.
@@ -594,12 +608,9 @@ export class StandinDocumentStore implements DocumentStore {
       subscription.onError(errorFromWire(message.code, message.message));
       return;
     }
-    if (message.type !== "snapshot") return;
+    if (message.type !== "snapshot" && message.type !== "changes") return;
     subscription.renewedToken = false;
-    const raw = JSON.stringify(message);
-    if (raw === subscription.lastRaw) return;
-    subscription.lastRaw = raw;
-    let deliver: () => void;
+    let deliver: (() => void) | null;
     try {
       deliver = subscription.prepare(message);
     } catch (error) {
@@ -609,7 +620,7 @@ export class StandinDocumentStore implements DocumentStore {
       );
       return;
     }
-    deliver();
+    deliver?.();
   }
 }
 
