@@ -160,7 +160,11 @@ export interface DocumentStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: DocumentStoreError) => void,
   ): Unsubscribe;
-  /** As `onDocumentSnapshot`, with the query's whole result each time. */
+  /**
+   * As `onDocumentSnapshot`, with the query's whole result each time. A document that did not
+   * change since this listener's previous snapshot is delivered as the same object, so a reader
+   * may keep what it made of it and read again only the documents that changed.
+   */
   onQuerySnapshot(
     collectionPath: string,
     query: DocumentQuery,

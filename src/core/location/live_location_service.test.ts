@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DocumentStoreError } from "../../platform/document_store";
+import {
+  DocumentStoreError,
+  type DocumentData,
+  type DocumentStore,
+  type QueryDocument,
+  type QuerySnapshot,
+} from "../../platform/document_store";
 import { MemoryDocumentStore } from "../../platform/memory/memory_document_store";
 import { MemoryLogger } from "../../platform/memory/memory_logger";
 import { GuardLocationData, liveRecordClientId } from "./guard_location_data";
@@ -284,6 +290,60 @@ describe("LiveLocationService", () => {
     expect(skipped[0]).toContain('"lat"');
     expect(logger.lines.join("\n")).not.toContain("18.987654");
     expect(store.listenerCount).toBe(0);
+  });
+
+  it("reads again only the documents the store hands over as new objects", () => {
+    // A store that delivers the snapshots the test makes, so it decides which objects are new.
+    let deliver: (snapshot: QuerySnapshot) => void = () => {};
+    const store = {
+      onQuerySnapshot: (_c: string, _q: unknown, onNext: (snapshot: QuerySnapshot) => void) => {
+        deliver = onNext;
+        return () => {};
+      },
+    } as unknown as DocumentStore;
+    const logger = new MemoryLogger();
+    let time = now;
+    const service = new LiveLocationService(store, () => time, logger);
+    const doc = (id: string, data: Record<string, unknown>): QueryDocument => ({
+      id,
+      path: `guardLocations/${id}`,
+      data: { employeeId: id, status: "In", updatedAt: now, ...data } as DocumentData,
+      hasPendingWrites: false,
+    });
+    const lists: GuardLocationData[][] = [];
+    service.streamActiveLocations(pune)(
+      (list) => lists.push(list),
+      (e) => {
+        throw e;
+      },
+    );
+    const a = doc("A", { lat: 1 });
+    const b = doc("B", { lat: 2 });
+    const damaged = doc("D", { lat: "18.987654" });
+    const unstamped = doc("U", { updatedAt: null });
+    deliver({ docs: [a, b, damaged, unstamped] });
+    time = new Date(now.getTime() + 60_000);
+    const b2 = doc("B", { lat: 2.5 });
+    deliver({ docs: [a, b2, damaged, unstamped] });
+    deliver({ docs: [a, doc("B", { lat: 2.5 }), doc("D", { lat: 18.9 }), unstamped] });
+
+    const [first, second, third] = lists;
+    expect(first?.map((r) => r.employeeId)).toEqual(["A", "B", "U"]);
+    expect(second?.[0]).toBe(first?.[0]);
+    expect(second?.[1]?.lat).toBe(2.5);
+    // Without a stamped time the record stands at the clock's time: it is read with each snapshot.
+    expect([first?.[2]?.updatedAt, second?.[2]?.updatedAt]).toEqual([now, time]);
+    // A new object is read again even when its data is the same; the repaired record comes back.
+    expect(third?.map((r) => [r.employeeId, r.lat])).toEqual([
+      ["A", 1],
+      ["B", 2.5],
+      ["D", 18.9],
+      ["U", 0],
+    ]);
+    expect(third?.[0]).toBe(first?.[0]);
+    expect(third?.[1]).not.toBe(second?.[1]);
+    // The damaged document is logged when it arrives, not again with every later snapshot.
+    expect(logger.matching("LiveLocation skipped D")).toHaveLength(1);
   });
 
   it("streams one guard's record, null while it does not exist, skips a damaged document and recovers once repaired", async () => {

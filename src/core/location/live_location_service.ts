@@ -5,6 +5,7 @@ import {
   maxInValues,
   serverTimestamp,
   type DocumentStore,
+  type QueryDocument,
   type WhereFilter,
   type Unsubscribe,
 } from "../../platform/document_store";
@@ -53,6 +54,17 @@ function scopedFilters(scope: LiveScope): WhereFilter[][] {
     queries.push([status, { field: "district", in: scope.districts.slice(start, start + maxInValues) }]);
   }
   return queries;
+}
+
+/** What a reader made of one document of a live query: its record, or null when it did not read. */
+interface DecodedDocument {
+  readonly doc: QueryDocument;
+  readonly record: GuardLocationData | null;
+  /**
+   * False when the record took the clock's time for a missing "updatedAt" (a write not yet
+   * stamped): read again with each snapshot, as the time it stands for moves on.
+   */
+  readonly reusable: boolean;
 }
 
 /**
@@ -107,6 +119,9 @@ export class LiveLocationService {
       // More districts than one "in" takes are asked for in several queries; the list is theirs
       // together, in query order, once each has answered.
       const lists: Array<GuardLocationData[] | undefined> = queries.map(() => undefined);
+      // Per query, what each document read as: the store hands an unchanged document back as the
+      // same object, so a snapshot after a few records moved reads only those, not thousands.
+      const decoded = queries.map(() => new Map<string, DecodedDocument>());
       const stops: Unsubscribe[] = [];
       const stopAll = () => {
         finished = true;
@@ -119,17 +134,16 @@ export class LiveLocationService {
           { where },
           (snapshot) => {
             if (finished) return;
-            // One damaged record must not blind the whole feed: it is left out of this list (and
-            // comes back with the first snapshot after it is repaired). The log names the
-            // document and the faulty key, never the document's values (they hold positions).
+            const before = decoded[index] ?? new Map<string, DecodedDocument>();
+            const after = new Map<string, DecodedDocument>();
             const records: GuardLocationData[] = [];
             for (const doc of snapshot.docs) {
-              try {
-                records.push(GuardLocationData.fromFirestore(doc.id, doc.data, this.now));
-              } catch (error) {
-                this.logger.log(`LiveLocation skipped ${doc.id}: ${asError(error).message}`);
-              }
+              const earlier = before.get(doc.id);
+              const entry = earlier?.doc === doc && earlier.reusable ? earlier : this.decode(doc);
+              after.set(doc.id, entry);
+              if (entry.record) records.push(entry.record);
             }
+            decoded[index] = after;
             lists[index] = records;
             if (lists.every((list) => list !== undefined)) onNext(lists.flatMap((list) => list ?? []));
           },
@@ -145,6 +159,21 @@ export class LiveLocationService {
       });
       return stopAll;
     };
+  }
+
+  /**
+   * One damaged record must not blind the whole feed: it is left out of the list (and comes back
+   * with the first snapshot after it is repaired). The log names the document and the faulty key,
+   * never the document's values (they hold positions).
+   */
+  private decode(doc: QueryDocument): DecodedDocument {
+    try {
+      const record = GuardLocationData.fromFirestore(doc.id, doc.data, this.now);
+      return { doc, record, reusable: doc.data.updatedAt instanceof Date };
+    } catch (error) {
+      this.logger.log(`LiveLocation skipped ${doc.id}: ${asError(error).message}`);
+      return { doc, record: null, reusable: true };
+    }
   }
 
   /**

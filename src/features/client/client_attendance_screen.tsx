@@ -39,7 +39,13 @@ function useLiveEmployeeIds(): LiveIds {
   useEffect(() => {
     setLive({ ids: [], error: null });
     return service.streamActiveLocations({ kind: "client", clientId })(
-      (records) => setLive({ ids: records.map((record) => record.employeeId), error: null }),
+      (records) => {
+        const ids = records.map((record) => record.employeeId);
+        // A moved record leaves the IDs as they were: the list then has nothing to draw again.
+        setLive((before) =>
+          before.error === null && sameIds(before.ids, ids) ? before : { ids, error: null },
+        );
+      },
       (error) => {
         logger.log(`ClientAttendance: live records failed: ${errorText(error)}`);
         setLive({ ids: [], error: VornError.parse(error) });
@@ -47,6 +53,10 @@ function useLiveEmployeeIds(): LiveIds {
     );
   }, [service, logger, clientId]);
   return live;
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
 }
 
 function LiveLine({ count, error }: { count: number; error: string | null }) {

@@ -68,6 +68,36 @@ describe("FirestoreDocumentStore over the SDK's local cache", () => {
     expect(seen[0]?.docs.map((d) => d.id)).toEqual(["n2", "n1"]);
   });
 
+  it("delivers a query's unchanged documents as the same objects, and converts the changed ones", async () => {
+    for (const id of ["L1", "L2", "L3"]) {
+      store.set(`liveTest/${id}`, { district: "Pune", lat: 0 }).catch(ignore);
+    }
+    const seen: QuerySnapshot[] = [];
+    const stop = store.onQuerySnapshot(
+      "liveTest",
+      { where: [{ field: "district", value: "Pune" }] },
+      (s) => seen.push(s),
+      ignore,
+    );
+    await until(seen, 1);
+    store.set("liveTest/L2", { district: "Pune", lat: 18.5 }).catch(ignore);
+    await until(seen, 2);
+    store.set("liveTest/L3", { district: "Nashik", lat: 0 }).catch(ignore);
+    await until(seen, 3);
+    stop();
+    const [first, second, third] = seen;
+    expect(second?.docs.map((d) => [d.id, d.data.lat])).toEqual([
+      ["L1", 0],
+      ["L2", 18.5],
+      ["L3", 0],
+    ]);
+    expect(second?.docs[0]).toBe(first?.docs[0]);
+    expect(second?.docs[1]).not.toBe(first?.docs[1]);
+    expect(second?.docs[2]).toBe(first?.docs[2]);
+    expect(third?.docs.map((d) => d.id)).toEqual(["L1", "L2"]);
+    expect(third?.docs[1]).toBe(second?.docs[1]);
+  });
+
   it("reports a failed start to a listener and tries again on the next call", async () => {
     const ensureApp = vi.fn().mockRejectedValueOnce(new Error("chunk failed")).mockImplementation(offlineApp);
     const failing = new FirestoreDocumentStore({ ensureApp });

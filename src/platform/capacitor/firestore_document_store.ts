@@ -8,6 +8,7 @@ import {
   type DocumentStore,
   type DocumentStoreErrorCode,
   type DocumentValue,
+  type QueryDocument,
   type QuerySnapshot,
   type SetOptions,
   type Unsubscribe,
@@ -114,11 +115,12 @@ export class FirestoreDocumentStore implements DocumentStore {
   ): Unsubscribe {
     checkCollectionPath(collectionPath);
     checkQuery(query);
+    const result = new KeptQueryResult();
     return this.listen(
       (loaded) =>
         loaded.sdk.onSnapshot(
           buildQuery(loaded, collectionPath, query),
-          (snapshot) => onNext(queryFrom(snapshot)),
+          (snapshot) => onNext(result.next(snapshot)),
           (error) => onError(toStoreError(error)),
         ),
       onError,
@@ -258,15 +260,54 @@ function documentFrom(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   };
 }
 
-function queryFrom(snapshot: { readonly docs: readonly SdkDocumentSnapshot[] }): QuerySnapshot {
+function queryDocumentFrom(doc: SdkDocumentSnapshot): QueryDocument {
   return {
-    docs: snapshot.docs.map((doc) => ({
-      id: doc.id,
-      path: doc.ref.path,
-      data: fromFirestoreMap(doc.data({ serverTimestamps: "none" }) ?? {}),
-      hasPendingWrites: doc.metadata.hasPendingWrites,
-    })),
+    id: doc.id,
+    path: doc.ref.path,
+    data: fromFirestoreMap(doc.data({ serverTimestamps: "none" }) ?? {}),
+    hasPendingWrites: doc.metadata.hasPendingWrites,
   };
+}
+
+function queryFrom(snapshot: { readonly docs: readonly SdkDocumentSnapshot[] }): QuerySnapshot {
+  return { docs: snapshot.docs.map(queryDocumentFrom) };
+}
+
+interface SdkQuerySnapshot {
+  readonly docs: readonly SdkDocumentSnapshot[];
+  docChanges(): ReadonlyArray<{
+    readonly type: "added" | "modified" | "removed";
+    readonly doc: { readonly id: string };
+  }>;
+}
+
+/**
+ * One listener's documents as last delivered. The SDK names the documents that changed since the
+ * listener's previous snapshot; the others are delivered as the same objects again, so they are
+ * not converted again and readers can keep what they made of them. A document whose pending state
+ * alone changed (not among the changes the SDK lists by default) is converted again too.
+ */
+class KeptQueryResult {
+  private delivered = new Map<string, QueryDocument>();
+
+  next(snapshot: SdkQuerySnapshot): QuerySnapshot {
+    const changed = new Set<string>();
+    for (const change of snapshot.docChanges()) if (change.type !== "removed") changed.add(change.doc.id);
+    const delivered = new Map<string, QueryDocument>();
+    const docs = snapshot.docs.map((doc) => {
+      const kept = this.delivered.get(doc.id);
+      const same =
+        kept !== undefined &&
+        !changed.has(doc.id) &&
+        kept.path === doc.ref.path &&
+        kept.hasPendingWrites === doc.metadata.hasPendingWrites;
+      const item = same ? kept : queryDocumentFrom(doc);
+      delivered.set(doc.id, item);
+      return item;
+    });
+    this.delivered = delivered;
+    return { docs };
+  }
 }
 
 const codeBySdkCode: Readonly<Record<string, DocumentStoreErrorCode>> = {

@@ -205,6 +205,27 @@ describe("MemoryDocumentStore live snapshots", () => {
     expect(seen).toEqual([["E1"], ["E1", "E2"], ["E2"]]);
   });
 
+  it("hands a listener the documents that did not change as the same objects", async () => {
+    const store = storeAt({ now: t0 });
+    store.seed("guardLocations/E1", { status: "In", lat: 1 });
+    store.seed("guardLocations/E2", { status: "In", lat: 2 });
+    const seen: QuerySnapshot[] = [];
+    const stop = store.onQuerySnapshot(
+      "guardLocations",
+      {},
+      (s) => seen.push(s),
+      () => {},
+    );
+    await settle();
+    await store.update("guardLocations/E2", { lat: 3 });
+    await settle();
+    stop();
+    const [first, second] = seen;
+    expect(second?.docs[0]).toBe(first?.docs[0]);
+    expect(second?.docs[1]?.data).toEqual({ status: "In", lat: 3 });
+    expect(first?.docs[1]?.data).toEqual({ status: "In", lat: 2 });
+  });
+
   it("ends a listener with its error and sends nothing more", async () => {
     const store = storeAt({ now: t0 });
     const onNext = vi.fn();

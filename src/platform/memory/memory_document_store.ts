@@ -189,9 +189,22 @@ export class MemoryDocumentStore implements DocumentStore {
   ): Unsubscribe {
     checkCollectionPath(collectionPath);
     checkQuery(query);
+    // As the other adapters do: a document unchanged since this listener's last snapshot is the same object.
+    let kept = new Map<string, { readonly fingerprint: string; readonly doc: QueryDocument }>();
     return this.listen(
       (changed) => parseDocumentPath(changed).collectionPath === collectionPath,
-      () => this.querySnapshot(collectionPath, query),
+      () => {
+        const next = new Map<string, { readonly fingerprint: string; readonly doc: QueryDocument }>();
+        const docs = this.querySnapshot(collectionPath, query).docs.map((doc) => {
+          const fingerprint = JSON.stringify(doc);
+          const earlier = kept.get(doc.id);
+          const item = earlier?.fingerprint === fingerprint ? earlier.doc : doc;
+          next.set(doc.id, { fingerprint, doc: item });
+          return item;
+        });
+        kept = next;
+        return { docs };
+      },
       onNext,
       onError,
     );
