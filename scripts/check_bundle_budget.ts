@@ -174,8 +174,8 @@ export function isOverBudget(report: BundleReport, budgetKb: number): boolean {
   return report.jsGzipBytes > budgetKb * 1024;
 }
 
-/** The default budget: the first screen's JavaScript as it stands, with a little room. */
-export const defaultBudgetKb = 225;
+/** The default budget: the first screen's goal, at most 200 KB of gzipped JavaScript before the hub. */
+export const defaultBudgetKb = 200;
 
 export function parseBudgetKb(value: string | undefined): number {
   if (value === undefined || value.trim() === "") return defaultBudgetKb;

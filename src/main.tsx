@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appConfig } from "./app/config";
 import { createPlatform } from "./app/composition_root";
+import { whenFirstScreenShown } from "./app/first_screen_mark";
 import { main } from "./app/startup";
 import { showStartupFailure } from "./app/startup_failure";
 import { VornMobileApp } from "./app/vorn_mobile_app";
@@ -15,6 +16,7 @@ Promise.resolve()
     main({
       platform: createPlatform(),
       firebaseOptions: appConfig.firebase,
+      firstScreenShown: whenFirstScreenShown(),
       render: (store) => {
         createRoot(container).render(
           <StrictMode>

@@ -1,6 +1,6 @@
 import { createStore } from "jotai";
 import { appStoreProvider } from "../core/app_store_provider";
-import { apiBaseUrlProvider } from "../core/network/network_providers";
+import { apiBaseUrlProvider } from "../core/network/network_settings";
 import { platformProvider } from "../core/platform_provider";
 import type { Platform } from "../platform/platform";
 import { appConfig } from "./config";

@@ -22,9 +22,22 @@ const firebaseOptions = {
   storageBucket: "b",
 };
 
+/** A first screen that is painted at once, unless the test holds it back. */
+function firstScreen() {
+  let paint: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => (paint = resolve));
+  return { shown, paint };
+}
+
 async function start(platform: MemoryPlatform) {
   const rendered: AppStore[] = [];
-  const store = await main({ platform, firebaseOptions, render: (s) => rendered.push(s) });
+  const { store, services } = await main({
+    platform,
+    firebaseOptions,
+    render: (s) => rendered.push(s),
+    firstScreenShown: Promise.resolve(),
+  });
+  await services;
   return { store, rendered };
 }
 
@@ -76,7 +89,13 @@ describe("start-up", () => {
     record(RefreshController.prototype, "start", () => "refresh");
     record(NotificationService.prototype, "init", () => "notifications");
 
-    await main({ platform, firebaseOptions, render: () => trace.push("render") });
+    const { services } = await main({
+      platform,
+      firebaseOptions,
+      render: () => trace.push("render"),
+      firstScreenShown: Promise.resolve(),
+    });
+    await services;
 
     // A provider starts its service when first read, so sync and refresh may be started twice in a row.
     const steps = trace.filter((step, index) => step !== trace[index - 1]);
@@ -89,6 +108,8 @@ describe("start-up", () => {
       "open draft_box",
       "settings",
       "open app_settings",
+      // The first screen does not wait for the cloud and background services.
+      "render",
       "firebase",
       "permission notifications",
       "tracking",
@@ -99,8 +120,28 @@ describe("start-up", () => {
       "notifications",
       // The notification service's own box: the push topics an earlier run may have left.
       "open push_topic_box",
-      "render",
     ]);
+  });
+
+  it("starts the cloud and background services only once the first screen has been painted", async () => {
+    const platform = memoryPlatform();
+    const screen = firstScreen();
+    const rendered: AppStore[] = [];
+    const { store, services } = await main({
+      platform,
+      firebaseOptions,
+      render: (s) => rendered.push(s),
+      firstScreenShown: screen.shown,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rendered).toEqual([store]);
+    expect(platform.firebaseApp.initializedWith).toBeNull();
+
+    screen.paint();
+    await services;
+    expect(platform.firebaseApp.initializedWith).toEqual(firebaseOptions);
+    expect(store.get(syncServiceProvider).isStarted).toBe(true);
+    expect(store.get(refreshControllerProvider).isActive).toBe(true);
   });
 
   it("does not initialise tracking while the notification permission is not granted", async () => {
@@ -132,7 +173,7 @@ describe("start-up", () => {
     expect(rendered).toHaveLength(1);
   });
 
-  it("waits at most 5 seconds for notifications, then shows the app while they finish later", async () => {
+  it("waits at most 5 seconds for notifications, then lets them finish later", async () => {
     // Only the time limit is faked: opening the encrypted boxes takes real (WebCrypto) time first.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let finish: () => void = () => undefined;
@@ -143,14 +184,22 @@ describe("start-up", () => {
     });
     const platform = memoryPlatform();
     const rendered: AppStore[] = [];
-    const started = main({ platform, firebaseOptions, render: (s) => rendered.push(s) });
+    const { services } = await main({
+      platform,
+      firebaseOptions,
+      render: (s) => rendered.push(s),
+      firstScreenShown: Promise.resolve(),
+    });
+    expect(rendered).toHaveLength(1);
+    let settled = false;
+    services.then(() => (settled = true));
     while (!initialising) await new Promise((resolve) => setImmediate(resolve));
 
     await vi.advanceTimersByTimeAsync(4999);
-    expect(rendered).toHaveLength(0);
+    expect(settled).toBe(false);
+    expect(platform.logger.lines).not.toContain("Notification initialization timed out");
     await vi.advanceTimersByTimeAsync(1);
-    await started;
-    expect(rendered).toHaveLength(1);
+    await services;
     expect(platform.logger.lines).toContain("Notification initialization timed out");
     finish();
   });
@@ -163,7 +212,9 @@ describe("start-up", () => {
     const next = memoryPlatform({ keyValueStore: new MemoryKeyValueStore(platform.keyValueStore.records) });
     next.secureStorage.failWith = new Error("key lost");
     const rendered: AppStore[] = [];
-    await expect(main({ platform: next, firebaseOptions, render: (s) => rendered.push(s) })).rejects.toThrow(
+    await expect(
+      main({ platform: next, firebaseOptions, render: (s) => rendered.push(s), firstScreenShown: Promise.resolve() }),
+    ).rejects.toThrow(
       /encrypted records/,
     );
     expect(rendered).toHaveLength(0);

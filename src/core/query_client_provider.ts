@@ -1,5 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { atom } from "jotai";
+import { madeQueryClientProvider } from "./query_client_slot";
 
 // The screens' asynchronous providers load once, reload on invalidation and never retry or refetch
 // on their own; shown data stays until new data or an error arrives.
@@ -23,4 +24,8 @@ export function createQueryClient(): QueryClient {
 }
 
 /** The one query client of the app, owned by the store. */
-export const queryClientProvider = atom(() => createQueryClient());
+export const queryClientProvider = atom((get) => {
+  const client = createQueryClient();
+  get(madeQueryClientProvider).current = client;
+  return client;
+});

@@ -70,6 +70,8 @@ if (container) {
   main({
     platform: createPlatform(),
     firebaseOptions: appConfig.firebase,
+    // The harness page has no gate to wait for: the services start right after it is drawn.
+    firstScreenShown: Promise.resolve(),
     render: (store) =>
       createRoot(container).render(
         <StateProvider store={store}>

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigationType, useOutlet } from "react-router";
+import { useFirstScreenShown } from "../first_screen_mark";
 import "./page_transition.css";
 
 // Longer than the 280 ms the new page takes to cover the old one.
@@ -25,6 +26,8 @@ export function RouteTransitionLayout({ wrap }: { wrap: (page: ReactNode) => Rea
   const [exiting, setExiting] = useState<ExitingPage | null>(null);
   const [beneath, setBeneath] = useState<ExitingPage | null>(null);
   const [entering, setEntering] = useState(false);
+  // "/" is the gate, which says itself when it shows more than its loading screen.
+  useFirstScreenShown(location.pathname !== "/");
 
   useLayoutEffect(() => {
     const before = previous.current;

@@ -9,9 +9,8 @@ import {
   savedAccountsServiceProvider,
   type SavedAccountsService,
 } from "../../core/auth/saved_accounts_service";
-import { notificationServiceProvider } from "../../core/fcm/notification_service";
+import { cloudServicesOf, type CloudServices } from "../../core/cloud_services_loader";
 import type { AuthSession, GuardPinStatus, LoginRole } from "../../core/network/auth_models";
-import { mobileRepositoryProvider } from "../../core/network/network_providers";
 import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
 import type { Logger } from "../../platform/logger";
@@ -167,14 +166,36 @@ export class AuthController {
   }
 }
 
-/** The one auth controller, for the life of the app. */
+/**
+ * The one auth controller, for the life of the app. The repository and the notification service
+ * load with the cloud services: each call waits for them (they are usually loaded by the time a
+ * form is sent), and a failed load rejects the call with a sentence for the user.
+ */
 export const authControllerProvider = atom((get) => {
   const store = get(appStoreProvider);
   const platform = get(platformProvider);
+  const withServices = async <T>(call: (services: CloudServices) => Promise<T>): Promise<T> =>
+    call(await cloudServicesOf(store));
+  const repository: AuthRepository = {
+    signInGuard: (identifier, pin) =>
+      withServices((s) => store.get(s.mobileRepositoryProvider).signInGuard(identifier, pin)),
+    signInFieldOfficer: (email, password) =>
+      withServices((s) => store.get(s.mobileRepositoryProvider).signInFieldOfficer(email, password)),
+    checkGuardPinStatus: (identifier) =>
+      withServices((s) => store.get(s.mobileRepositoryProvider).checkGuardPinStatus(identifier)),
+    setupGuardPin: (args) => withServices((s) => store.get(s.mobileRepositoryProvider).setupGuardPin(args)),
+    signOut: () => withServices((s) => store.get(s.mobileRepositoryProvider).signOut()),
+  };
+  const notifications: TopicSubscriptions = {
+    refreshTopicSubscription: () =>
+      withServices((s) => store.get(s.notificationServiceProvider).refreshTopicSubscription()),
+    clearTopicSubscriptions: () =>
+      withServices((s) => store.get(s.notificationServiceProvider).clearTopicSubscriptions()),
+  };
   return new AuthController({
-    repository: () => store.get(mobileRepositoryProvider),
+    repository: () => repository,
     session: () => store.get(authSessionNotifierProvider),
-    notifications: () => store.get(notificationServiceProvider),
+    notifications: () => notifications,
     savedAccounts: () => store.get(savedAccountsServiceProvider),
     credentials: () => store.get(biometricCredentialStoreProvider),
     logger: () => platform.logger,

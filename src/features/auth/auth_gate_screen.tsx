@@ -4,13 +4,25 @@ import LockRounded from "@mui/icons-material/LockRounded";
 import { Box, Button, CircularProgress, LinearProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { useFirstScreenShown } from "../../app/first_screen_mark";
 import { useGo } from "../../app/router/use_go";
 import { biometricsEnabledProvider } from "../../app/theme/app_settings";
 import { withAlpha } from "../../app/theme/color";
 import { useVornTokens } from "../../app/theme/use_vorn_tokens";
 import vornLogoUrl from "../../assets/vorn-logo.png";
 import { biometricServiceProvider, gateUnlockReason } from "../../core/auth/biometric_service";
+import { loadCloudServices, loadedCloudServices, subscribeCloudServices } from "../../core/cloud_services_loader";
 import type { AppRole } from "../../core/network/auth_models";
 import { platformProvider } from "../../core/platform_provider";
 import { errorText } from "../../core/utils/errors";
@@ -100,6 +112,8 @@ export function AuthGateScreen() {
   else if (state.session === null) view = { kind: "hub" };
   else if (!biometricsEnabled || passed) view = { kind: "portal", role: state.session.role };
   else view = { kind: "lock" };
+
+  useFirstScreenShown(view.kind !== "loading");
 
   const shown = useRef(false);
   const currentEpoch = useRef(epoch);
@@ -207,7 +221,7 @@ export function AuthGateScreen() {
     case "error":
       content = (
         <AuthErrorView
-          error={view.error}
+          message={`Auth error: ${errorText(view.error)}`}
           onRetry={() => {
             // The error stays on screen until the new result arrives.
             store
@@ -226,7 +240,11 @@ export function AuthGateScreen() {
       content = <BiometricLockScreen authenticating={authenticating} onUnlock={unlock} onSignOut={signOut} />;
       break;
     case "portal":
-      content = <Suspense fallback={<AppLoadingScreen />}>{shellFor(view.role)}</Suspense>;
+      content = (
+        <CloudServicesReady onSignOut={signOut}>
+          <Suspense fallback={<AppLoadingScreen />}>{shellFor(view.role)}</Suspense>
+        </CloudServicesReady>
+      );
       break;
   }
   return <Box sx={{ minHeight: "100dvh", backgroundColor: tokens.pageBackground }}>{content}</Box>;
@@ -300,7 +318,44 @@ export function AppLoadingScreen() {
   );
 }
 
-function AuthErrorView({ error, onRetry, onSignOut }: { error: unknown; onRetry: () => void; onSignOut: () => void }) {
+/**
+ * A portal reads the repository and the query cache from its first render, so it is shown once the
+ * cloud services have loaded (the loading screen until then; a sentence and "Retry" when they
+ * cannot be loaded). Its own chunk loads after them: whatever a portal needs later, offline too,
+ * is then already in the page.
+ */
+function CloudServicesReady({ children, onSignOut }: { children: ReactNode; onSignOut: () => void }) {
+  const platform = useAtomValue(platformProvider);
+  const services = useSyncExternalStore(subscribeCloudServices, loadedCloudServices);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (services) return;
+    let live = true;
+    loadCloudServices(platform.logger).catch((error: unknown) => {
+      if (live) setFailure({ error });
+    });
+    return () => {
+      live = false;
+    };
+  }, [services, platform, attempt]);
+  if (services) return children;
+  if (failure) {
+    return (
+      <AuthErrorView
+        message={errorText(failure.error)}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+        onSignOut={onSignOut}
+      />
+    );
+  }
+  return <AppLoadingScreen />;
+}
+
+function AuthErrorView({ message, onRetry, onSignOut }: { message: string; onRetry: () => void; onSignOut: () => void }) {
   const tokens = useVornTokens();
   return (
     <Box
@@ -318,7 +373,7 @@ function AuthErrorView({ error, onRetry, onSignOut }: { error: unknown; onRetry:
     >
       <ErrorOutlineRounded sx={{ fontSize: 48, color: tokens.dangerTone }} />
       <Typography role="alert" sx={{ textAlign: "center", color: tokens.textPrimary }}>
-        {`Auth error: ${errorText(error)}`}
+        {message}
       </Typography>
       <Button
         variant="contained"

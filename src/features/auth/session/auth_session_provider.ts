@@ -1,8 +1,10 @@
 import { atom } from "jotai";
 import type { AuthSession } from "../../../core/network/auth_models";
-import { firebaseAuthProvider, mobileRepositoryProvider } from "../../../core/network/network_providers";
+import { appStoreProvider } from "../../../core/app_store_provider";
+import { cloudServicesOf } from "../../../core/cloud_services_loader";
+import { firebaseAuthProvider } from "../../../core/network/network_settings";
 import { platformProvider } from "../../../core/platform_provider";
-import { queryClientProvider } from "../../../core/query_client_provider";
+import { madeQueryClientProvider } from "../../../core/query_client_slot";
 import { AuthSessionNotifier, type AuthSessionState } from "./auth_session_notifier";
 import { keyValueSignOutLedger } from "./sign_out_ledger";
 
@@ -14,14 +16,23 @@ export { AuthSessionNotifier } from "./auth_session_notifier";
  * lives for the life of the app. The auth controller calls `setSession` / `clearSession` on it;
  * the gate's "Retry" and the admin and client sign-in call `reload()`. A change of user clears the
  * query cache, so no cached answer of one user is ever shown to the next.
+ *
+ * The repository that resolves a kept user's session loads with the cloud services, on the first
+ * resolution: a signed-out start shows the login hub without it.
  */
 export const authSessionNotifierProvider = atom((get) => {
-  const queryClient = get(queryClientProvider);
+  const store = get(appStoreProvider);
+  const queryClient = get(madeQueryClientProvider);
   const notifier = new AuthSessionNotifier({
     auth: get(firebaseAuthProvider),
-    resolver: get(mobileRepositoryProvider),
+    resolver: {
+      resolveCurrentSession: async () => {
+        const services = await cloudServicesOf(store);
+        return store.get(services.mobileRepositoryProvider).resolveCurrentSession();
+      },
+    },
     logger: get(platformProvider).logger,
-    onUserChanged: () => queryClient.clear(),
+    onUserChanged: () => queryClient.current?.clear(),
     signOutLedger: keyValueSignOutLedger(get(platformProvider).keyValueStore),
   });
   notifier.start();
