@@ -178,18 +178,30 @@ const IDLE_SETTLE_MS = 2_000;
 const IDLE_HUB_MS = 5_000;
 const IDLE_SIGNED_IN_MS = 120_000;
 const OFFICER = { email: "anil.rao@vorn.test", password: "Officer@123" };
+const GUARD = { employeeId: "VORN/2026/0001", pin: "1234" };
 
 interface IdleFigures {
   readonly hubBusy: number;
+  /** A field officer on the dashboard, which shows no unread count. */
   readonly signedIn: WakeUps;
+  /** A guard on the dashboard, whose bell shows the unread count and so polls it. */
+  readonly guard: WakeUps;
 }
 
 /**
  * The idle costs: the hub's main-thread busy share at the same throttling as the timed runs, then
- * a field officer signed in and left alone on the dashboard, counting the page's timer firings.
+ * a field officer and then a guard signed in and left alone on their dashboards, counting the page's
+ * timer firings.
  */
 async function measureIdle(browser: Browser, appUrl: string): Promise<IdleFigures> {
+  const { hubBusy, signedIn } = await measureIdleOfficer(browser, appUrl);
+  const guard = await measureIdleGuard(browser, appUrl);
+  return { hubBusy, signedIn, guard };
+}
+
+async function idleContext(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}) {
   const context = await browser.newContext({
+    ...options,
     // The page's own Content-Security-Policy would refuse the measuring scripts this tool runs in it.
     bypassCSP: true,
     viewport: { width: 390, height: 844 },
@@ -197,8 +209,13 @@ async function measureIdle(browser: Browser, appUrl: string): Promise<IdleFigure
     hasTouch: true,
     locale: "en-US",
   });
+  await context.addInitScript({ content: timerCounter });
+  return context;
+}
+
+async function measureIdleOfficer(browser: Browser, appUrl: string): Promise<Omit<IdleFigures, "guard">> {
+  const context = await idleContext(browser);
   try {
-    await context.addInitScript({ content: timerCounter });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING_RATE });
@@ -218,6 +235,26 @@ async function measureIdle(browser: Browser, appUrl: string): Promise<IdleFigure
     await page.waitForTimeout(IDLE_SETTLE_MS);
     const signedIn = await wakeUpsPerHour(page, IDLE_SIGNED_IN_MS);
     return { hubBusy, signedIn };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+async function measureIdleGuard(browser: Browser, appUrl: string): Promise<WakeUps> {
+  // A phone that has allowed what a guard's portal asks for, so the portal opens without onboarding.
+  const context = await idleContext(browser, {
+    permissions: ["geolocation", "camera", "notifications"],
+    geolocation: { latitude: 28.6139, longitude: 77.209, accuracy: 12 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL("login/guard", appUrl).href);
+    await page.getByLabel("Employee ID or phone", { exact: true }).fill(GUARD.employeeId);
+    await page.getByLabel("Duty PIN", { exact: true }).fill(GUARD.pin);
+    await page.getByRole("button", { name: "Continue to duty workspace" }).click();
+    await page.getByRole("navigation").waitFor({ timeout: RUN_TIMEOUT_MS });
+    await page.waitForTimeout(IDLE_SETTLE_MS);
+    return await wakeUpsPerHour(page, IDLE_SIGNED_IN_MS);
   } finally {
     await context.close().catch(() => undefined);
   }
@@ -397,13 +434,18 @@ async function main(runs: number): Promise<void> {
     console.log(
       `  first screen of the app: ${((fetched.get("app") ?? 0) / 1024).toFixed(1)} KB gzip (goal ≤ 200)`,
     );
-    const idle = await withDeadline(measureIdle(browser, app.url), 240_000, "The idle measurement");
+    const idle = await withDeadline(measureIdle(browser, app.url), 420_000, "The idle measurement");
     console.log(
       `  idle hub: main thread ${(idle.hubBusy * 100).toFixed(1)} % busy over ${IDLE_HUB_MS / 1000} s (goal ≤ 5 %)`,
     );
     console.log(
       `  signed in (field officer, dashboard) and idle: ${idle.signedIn.timers} timer firings and ${idle.signedIn.frames} ` +
         `animation frames an hour in the page, from ${IDLE_SIGNED_IN_MS / 1000} s (goal < 100 timer firings)`,
+    );
+    console.log(
+      `  signed in (guard, dashboard with the unread bell) and idle: ${idle.guard.timers} timer firings and ` +
+        `${idle.guard.frames} animation frames an hour in the page, from ${IDLE_SIGNED_IN_MS / 1000} s ` +
+        `(the bell's count is polled every 30 s while it is shown)`,
     );
   } finally {
     await cleanup();

@@ -5,7 +5,15 @@ import { MemoryLogger } from "../../platform/memory/memory_logger";
 import { memoryPlatform } from "../../test_support/memory_platform";
 import { RecordingFetch } from "../../test_support/recording_fetch";
 import { apiBaseUrlProvider } from "../network/network_providers";
-import { NotificationPolls, notificationsProvider, Poll, unreadCountProvider, type PollSessionSource } from "./notification_polls";
+import {
+  NotificationPolls,
+  notificationsProvider,
+  Poll,
+  unreadCountProvider,
+  type PolledState,
+  type PollSessionSource,
+  type VisibilitySource,
+} from "./notification_polls";
 import { notificationServiceProvider } from "./notification_service";
 
 /** A fetch whose answers the test gives one by one. */
@@ -98,7 +106,53 @@ describe("a poll", () => {
     expect(poll.state).toEqual({ status: "data", data: 3 });
   });
 
-  it("keeps running after the last watcher leaves", async () => {
+  it("stops while nobody watches and fetches when watched again, at once only if its answer is a period old", async () => {
+    const source = scriptedFetch<number>();
+    const poll = new Poll(source.fetch, 30_000, new MemoryLogger());
+    let stop = poll.subscribe(() => {});
+    await flush();
+    source.answer(1);
+    await flush();
+    stop();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(source.fetch).toHaveBeenCalledTimes(1);
+    expect(poll.isRunning).toBe(false);
+
+    stop = poll.subscribe(() => {});
+    await flush();
+    expect(source.fetch).toHaveBeenCalledTimes(2);
+    source.answer(2);
+    await flush();
+    stop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    poll.subscribe(() => {});
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(source.fetch).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(source.fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it("stops while the page is hidden, lets a running fetch finish, and fetches when shown after a period", async () => {
+    const source = scriptedFetch<number>();
+    const visibility = new FakeVisibility();
+    const poll = new Poll(source.fetch, 30_000, new MemoryLogger(), { visibility });
+    const shown: PolledState<number>[] = [];
+    poll.subscribe(() => shown.push(poll.state));
+    await flush();
+    visibility.set(false);
+    source.answer(1);
+    await flush();
+    expect(shown).toEqual([{ status: "data", data: 1 }]);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(source.fetch).toHaveBeenCalledTimes(1);
+
+    visibility.set(true);
+    await flush();
+    expect(source.fetch).toHaveBeenCalledTimes(2);
+    expect(visibility.listeners).toBe(1);
+  });
+
+  it("invalidated while stopped, it fetches as soon as it runs again, inside the period too", async () => {
     const source = scriptedFetch<number>();
     const poll = new Poll(source.fetch, 30_000, new MemoryLogger());
     const stop = poll.subscribe(() => {});
@@ -106,10 +160,35 @@ describe("a poll", () => {
     source.answer(1);
     await flush();
     stop();
-    await vi.advanceTimersByTimeAsync(30_000);
+    poll.restart({ clear: true });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(source.fetch).toHaveBeenCalledTimes(1);
+    expect(poll.state).toEqual({ status: "loading" });
+
+    poll.subscribe(() => {});
+    await flush();
     expect(source.fetch).toHaveBeenCalledTimes(2);
   });
 });
+
+class FakeVisibility implements VisibilitySource {
+  visible = true;
+  private readonly watchers = new Set<() => void>();
+
+  get listeners(): number {
+    return this.watchers.size;
+  }
+
+  set(visible: boolean): void {
+    this.visible = visible;
+    for (const listener of [...this.watchers]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+}
 
 class FakeSession implements PollSessionSource {
   state: AuthSessionState = { status: "loading" };

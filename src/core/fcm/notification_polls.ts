@@ -17,78 +17,133 @@ export const notificationPollIntervalMs = 30_000;
 
 const loading = { status: "loading" } as const;
 
+/** Whether anybody can see the app, and its changes (a phone's screen off or the app sent away). */
+export interface VisibilitySource {
+  readonly visible: boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The page's own visibility: hidden while the browser tab or the app's web view is in the background. */
+export const pageVisibility: VisibilitySource = {
+  get visible() {
+    return typeof document === "undefined" || document.visibilityState !== "hidden";
+  },
+  subscribe(listener) {
+    if (typeof document === "undefined") return () => {};
+    document.addEventListener("visibilitychange", listener);
+    return () => document.removeEventListener("visibilitychange", listener);
+  },
+};
+
+export interface PollOptions {
+  readonly visibility?: VisibilitySource;
+  /** Milliseconds of a clock that the period is measured on; injected for tests. */
+  readonly now?: () => number;
+}
+
 /**
  * Fetches at once, then again each period after the previous fetch has completed, so two fetches
  * of one poll never overlap. A failure is shown until the next success replaces it; the period goes
- * on either way. Once started it runs for the life of the app.
+ * on either way.
+ *
+ * The poll runs only while somebody watches it and the page can be seen: a badge on a hidden tab,
+ * or an app left with its screen off, would otherwise wake the phone every period for a number
+ * nobody reads. When it runs again it fetches at once if its last answer is a period old (or was
+ * invalidated meanwhile), else it waits out the rest of the period.
  */
 export class Poll<T> {
   private current: PolledState<T> = loading;
   private readonly listeners = new Set<() => void>();
-  private started = false;
   private disposed = false;
   /** Raised by every restart; a fetch of an older generation is not shown. */
   private generation = 0;
   private inFlight = false;
   /** A restart arrived while a fetch was running: fetch again as soon as it ends. */
   private fetchAgain = false;
+  /** Nothing fetched yet, or what was fetched was invalidated: the next run fetches at once. */
+  private stale = true;
+  private lastCompletedAt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopWatchingVisibility: (() => void) | null = null;
+  private readonly visibility: VisibilitySource;
+  private readonly now: () => number;
 
   constructor(
     private readonly fetch: () => Promise<T>,
     private readonly intervalMs: number,
     private readonly logger: Logger,
-  ) {}
+    { visibility = pageVisibility, now = () => Date.now() }: PollOptions = {},
+  ) {
+    this.visibility = visibility;
+    this.now = now;
+  }
 
   get state(): PolledState<T> {
     return this.current;
   }
 
-  get isStarted(): boolean {
-    return this.started;
+  /** True while the poll fetches on its period: watched, and the page can be seen. */
+  get isRunning(): boolean {
+    return !this.disposed && this.listeners.size > 0 && this.visibility.visible;
   }
 
-  /** Starts the poll on first use; the returned function removes the listener, the poll goes on. */
+  /** Runs the poll while `listener` is subscribed; the returned function unsubscribes it. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    this.start();
+    if (this.listeners.size === 1 && !this.disposed) {
+      this.stopWatchingVisibility = this.visibility.subscribe(() => this.followVisibility());
+    }
+    this.resume();
     return () => {
-      this.listeners.delete(listener);
+      if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
+      this.stopWatchingVisibility?.();
+      this.stopWatchingVisibility = null;
+      this.cancelTimer();
     };
-  }
-
-  start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.fetchNow();
   }
 
   /**
    * Fetches again at once and starts the period anew. Whatever is shown stays until the new result
-   * arrives, unless `clear` (the data belonged to another user): then the poll shows loading.
+   * arrives, unless `clear` (the data belonged to another user): then the poll shows loading. A
+   * poll that is not running fetches when it runs again.
    */
   restart({ clear }: { clear: boolean }): void {
     if (this.disposed) return;
     if (clear && this.current.status !== "loading") this.publish(loading);
-    if (!this.started) return;
     this.generation += 1;
+    this.stale = true;
     this.cancelTimer();
     if (this.inFlight) {
       this.fetchAgain = true;
       return;
     }
-    this.fetchNow();
+    if (this.isRunning) this.fetchNow();
   }
 
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+    this.stopWatchingVisibility?.();
+    this.stopWatchingVisibility = null;
     this.listeners.clear();
+  }
+
+  private followVisibility(): void {
+    if (this.isRunning) this.resume();
+    else this.cancelTimer();
+  }
+
+  private resume(): void {
+    if (!this.isRunning || this.inFlight || this.timer !== null) return;
+    const due = this.stale ? 0 : this.lastCompletedAt + this.intervalMs - this.now();
+    if (due <= 0) this.fetchNow();
+    else this.schedule(due);
   }
 
   private fetchNow(): void {
     const generation = this.generation;
     this.inFlight = true;
+    this.stale = false;
     Promise.resolve()
       .then(() => this.fetch())
       .then(
@@ -102,19 +157,23 @@ export class Poll<T> {
       .finally(() => {
         this.inFlight = false;
         if (this.disposed) return;
+        this.lastCompletedAt = this.now();
         if (this.fetchAgain) {
           this.fetchAgain = false;
-          this.fetchNow();
+          if (this.isRunning) this.fetchNow();
           return;
         }
-        if (generation === this.generation) {
-          this.timer = setTimeout(() => {
-            this.timer = null;
-            this.fetchNow();
-          }, this.intervalMs);
-        }
+        if (generation === this.generation && this.isRunning) this.schedule(this.intervalMs);
       })
       .catch((error: unknown) => this.logger.log(`Notification poll failed: ${errorText(error)}`));
+  }
+
+  private schedule(ms: number): void {
+    this.cancelTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.isRunning) this.fetchNow();
+    }, ms);
   }
 
   private cancelTimer(): void {

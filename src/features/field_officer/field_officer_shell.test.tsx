@@ -97,17 +97,16 @@ describe("FieldOfficerShell", () => {
     expect(platform.haptics.events.filter((event) => event === "selection")).toHaveLength(5);
   });
 
-  it("asks for the unread count with the portal, so the Vault shows it on its first visit", async () => {
+  it("asks for the unread count only once the Vault, the one place that shows it, is shown", async () => {
     const fetch = quietService().on("GET", "/api/mobile/notifications", {
       json: { notifications: [], unreadCount: 3 },
     });
     await renderOfficerScreen(<FieldOfficerShell />);
     await settle();
-    expect(fetch.requests.some((request) => request.path === "/api/mobile/notifications")).toBe(true);
-    expect(screen.queryByText("3 unread")).toBeNull();
+    expect(fetch.requests.some((request) => request.path === "/api/mobile/notifications")).toBe(false);
 
     fireEvent.click(tab("More"));
-    expect(screen.getByText("3 unread")).toBeInTheDocument();
+    expect(await screen.findByText("3 unread")).toBeInTheDocument();
   });
 
   it("follows the tab index set from outside, without losing another tab's state", async () => {

@@ -21,7 +21,6 @@ import { queryClientProvider } from "../../core/query_client_provider";
 import { FieldOfficerGuardAttendanceScreen } from "./attendance/field_officer_guard_attendance_screen";
 import { FieldOfficerDashboardScreen } from "./dashboard/field_officer_dashboard_screen";
 import { FieldOfficerMoreScreen } from "./field_officer_more_screen";
-import { UnreadCountPoll } from "../shared/unread_count_poll";
 import {
   fieldOfficerDashboardProvider,
   fieldOfficerGuardAttendanceProvider,
@@ -124,7 +123,6 @@ export function FieldOfficerShell() {
       testIdPrefix="field-officer"
     >
       {exitPrompt}
-      <UnreadCountPoll />
     </PortalFrame>
   );
 }

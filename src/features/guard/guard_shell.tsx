@@ -33,7 +33,6 @@ import {
 } from "./guard_providers";
 import { guardTabIndexProvider } from "./guard_tab_index_provider";
 import { GuardTrainingScreen } from "./training/guard_training_screen";
-import { UnreadCountPoll } from "../shared/unread_count_poll";
 
 // Built once: the same elements on every render, so a change of tab re-renders no tab screen.
 const guardTabs: readonly PortalTab[] = [
@@ -116,7 +115,6 @@ export function GuardShell() {
   return (
     <PortalFrame tabs={guardTabs} tabIndex={tabIndex} onSelect={setTabIndex} testIdPrefix="guard">
       {exitPrompt}
-      <UnreadCountPoll />
     </PortalFrame>
   );
 }
