@@ -8,6 +8,7 @@ import {
   historySummary,
   liveDotKind,
   liveRecordsByGuard,
+  liveRows,
   maxHistoryDays,
   monthRange,
   quickFilterRange,
@@ -94,6 +95,49 @@ describe("liveRecordsByGuard", () => {
     expect(byGuard.get("E1")).toBe(first);
     expect(byGuard.get("E2")).toBe(other);
     expect(byGuard.get("E3")).toBeUndefined();
+  });
+});
+
+describe("liveRows", () => {
+  const now = local(2026, 3, 11, 10, 5, 0);
+  const entries = [entry({ employeeId: "E1" }), entry({ employeeId: "E2" }), entry({ employeeId: "E3" })];
+  const byGuard = (...records: GuardLocationData[]) => liveRecordsByGuard(records);
+  const first = liveRows(entries, byGuard(live({ employeeId: "E1" }), live({ employeeId: "E2" })), now, []);
+
+  it("keeps the very list when the records moved but no dot changed", () => {
+    const moved = byGuard(live({ employeeId: "E1", lat: 18.6 }), live({ employeeId: "E2", lng: 73.9 }));
+    expect(first.map((row) => row.dot)).toEqual(["inZone", "inZone", "status"]);
+    expect(liveRows(entries, moved, now, first)).toBe(first);
+  });
+
+  it("gives a new list with new rows only where a dot or an entry changed", () => {
+    const rows = liveRows(
+      [
+        entries[0],
+        entries[1],
+        entry({ employeeId: "E3", status: "Absent" }),
+      ] as FieldOfficerAttendanceEntry[],
+      byGuard(live({ employeeId: "E1", isOutOfZone: true }), live({ employeeId: "E2" })),
+      now,
+      first,
+    );
+    expect(rows).not.toBe(first);
+    expect(rows.map((row) => row.dot)).toEqual(["outOfZone", "inZone", "status"]);
+    expect(rows[1]).toBe(first[1]);
+    expect(rows[0]).not.toBe(first[0]);
+    expect(rows[2]).not.toBe(first[2]);
+  });
+
+  it("gives a new list when entries are added or left out", () => {
+    const fewer = liveRows(
+      entries.slice(0, 2),
+      byGuard(live({ employeeId: "E1" }), live({ employeeId: "E2" })),
+      now,
+      first,
+    );
+    expect(fewer).toHaveLength(2);
+    expect(fewer).not.toBe(first);
+    expect(fewer[0]).toBe(first[0]);
   });
 });
 

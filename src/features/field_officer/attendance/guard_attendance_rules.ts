@@ -71,6 +71,34 @@ export function liveDotKind(record: GuardLocationData | undefined, now: Date): L
   return record.isOutOfZone ? "outOfZone" : "inZone";
 }
 
+/** A row of the day's live attendance: the entry and what its dot says. */
+export interface LiveRow {
+  readonly entry: FieldOfficerAttendanceEntry;
+  readonly dot: LiveDotKind;
+}
+
+/**
+ * The entries joined with their guards' live records. A row whose entry and dot are as in
+ * `previous` is that same row, and when no row changed the answer is `previous` itself: records
+ * that moved within their zone leave the list as it was, with nothing to lay out or draw again.
+ */
+export function liveRows(
+  entries: readonly FieldOfficerAttendanceEntry[],
+  live: ReadonlyMap<string, GuardLocationData>,
+  now: Date,
+  previous: readonly LiveRow[],
+): readonly LiveRow[] {
+  let same = entries.length === previous.length;
+  const rows = entries.map((entry, index) => {
+    const dot = liveDotKind(live.get(entry.employeeId), now);
+    const before = previous[index];
+    if (before?.entry === entry && before.dot === dot) return before;
+    same = false;
+    return { entry, dot };
+  });
+  return same ? previous : rows;
+}
+
 export type QuickFilterKey = "today" | "week" | "month";
 
 export const quickFilters: readonly { key: QuickFilterKey; label: string }[] = [

@@ -2,7 +2,7 @@ import PersonOffRounded from "@mui/icons-material/PersonOffRounded";
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { memo, useCallback, useMemo } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { textStyleOf } from "../../../app/theme/app_typography";
 import { white, withAlpha } from "../../../app/theme/color";
 import { useVornTokens } from "../../../app/theme/use_vorn_tokens";
@@ -11,7 +11,7 @@ import { platformProvider } from "../../../core/platform_provider";
 import { StateBlock } from "../../../shared/widgets/state_block";
 import { VirtualList } from "../../../shared/widgets/virtual_list";
 import { AttendanceCard, statusColour } from "./attendance_record_card";
-import { liveDotKind, liveRecordsByGuard, type LiveDotKind } from "./guard_attendance_rules";
+import { liveRecordsByGuard, liveRows, type LiveDotKind, type LiveRow } from "./guard_attendance_rules";
 import { useActiveLocations } from "./use_active_locations";
 
 /**
@@ -48,13 +48,17 @@ function LiveRows({
   const tokens = useVornTokens();
   const theme = useTheme();
   const { now } = useAtomValue(platformProvider);
-  // Every live update builds new records; a row gets only its dot's kind, so the memoized rows
-  // whose dot stays the same are not drawn again.
-  const rows = useMemo(() => {
-    const byGuard = liveRecordsByGuard(live.records);
-    const at = now();
-    return entries.map((entry) => ({ entry, dot: liveDotKind(byGuard.get(entry.employeeId), at) }));
-  }, [entries, live.records, now]);
+  // A row gets only its dot's kind, and the rows last drawn are kept where it stays the same: an
+  // update of records that moved within their zones leaves the list as it was, so neither the
+  // list's layout nor any row is worked out again.
+  const drawn = useRef<readonly LiveRow[]>([]);
+  const rows = useMemo(
+    () => liveRows(entries, liveRecordsByGuard(live.records), now(), drawn.current),
+    [entries, live.records, now],
+  );
+  useEffect(() => {
+    drawn.current = rows;
+  }, [rows]);
   const renderRow = useCallback(
     (row: LiveRow) => <LiveGuardRow entry={row.entry} dot={row.dot} onOpen={onOpen} />,
     [onOpen],
@@ -69,11 +73,6 @@ function LiveRows({
       <VirtualList items={rows} itemKey={liveRowKey} renderItem={renderRow} estimateSize={80} />
     </>
   );
-}
-
-interface LiveRow {
-  readonly entry: FieldOfficerAttendanceEntry;
-  readonly dot: LiveDotKind;
 }
 
 const liveRowKey = (row: LiveRow, index: number) => `${row.entry.employeeId}-${index}`;
