@@ -45,6 +45,7 @@ const TAP_EVERY_MS = 400;
 const STEP_TIMEOUT_MS = 20_000;
 const PHASE_TIMEOUT_MS = 300_000;
 const IDLE_MS = 3_000;
+const END_POLL_MS = 5;
 
 export interface BenchOptions {
   readonly marks: number;
@@ -205,11 +206,12 @@ async function waitUntil(
   check: () => Promise<boolean>,
   what: string,
   timeoutMs = STEP_TIMEOUT_MS,
+  everyMs = 50,
 ): Promise<void> {
   const started = Date.now();
   while (!(await check())) {
     if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
 
@@ -523,8 +525,20 @@ async function main(options: BenchOptions): Promise<void> {
     );
     const replay = await measure(page, cdp, browserCdp, options.marks, async () => {
       await context.setOffline(false);
-      await waitUntil(async () => captured.accepted >= options.marks, "the replay", PHASE_TIMEOUT_MS);
-      await waitUntil(async () => ((await page.evaluate(queuedCount)) as number) === 0, "the empty queue");
+      // Looked at often: the direct sends' time ends exactly when their last reply is read, so a
+      // coarse wait here would count up to a polling interval against the replay.
+      await waitUntil(
+        async () => captured.accepted >= options.marks,
+        "the replay",
+        PHASE_TIMEOUT_MS,
+        END_POLL_MS,
+      );
+      await waitUntil(
+        async () => ((await page.evaluate(queuedCount)) as number) === 0,
+        "the empty queue",
+        STEP_TIMEOUT_MS,
+        END_POLL_MS,
+      );
     });
     const afterReplay = await storedMarks();
     if (afterReplay.total !== options.marks || afterReplay.distinct !== options.marks) {

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { FirebaseAuthError } from "../../platform/firebase_auth";
 import { MemoryFirebaseAuth } from "../../platform/memory/memory_firebase_auth";
-import { memoryPlatform } from "../../test_support/memory_platform";
+import type { StoredRecord } from "../../platform/key_value/record_box";
+import { createStoreCipher } from "../../platform/key_value_store";
+import { MemoryKeyValueStore, MemoryRecordBackend } from "../../platform/memory/memory_key_value_store";
+import { memoryPlatform, type MemoryPlatform } from "../../test_support/memory_platform";
 import {
   RecordingFetch,
   jsonReply,
@@ -34,7 +37,7 @@ function attendance(n: number, changes: Record<string, unknown> = {}): Record<st
   };
 }
 
-async function setup({ signedIn = "g1" as string | null } = {}) {
+async function setup({ signedIn = "g1" as string | null, encrypted = false } = {}) {
   let clock = new Date(2026, 2, 5, 9, 0, 0).getTime();
   const platform = memoryPlatform({ now: () => new Date((clock += 1000)) });
   const auth = new MemoryFirebaseAuth([
@@ -56,7 +59,7 @@ async function setup({ signedIn = "g1" as string | null } = {}) {
   const repository = new MobileRepository({ apiClient, auth, logger: platform.logger, now: platform.now });
   const queue = new OfflineQueue(platform);
   await platform.keyValueStore.init();
-  await platform.keyValueStore.openBox(offlineQueueBoxName, null);
+  await platform.keyValueStore.openBox(offlineQueueBoxName, encrypted ? await testCipher : null);
   const deps = {
     repository,
     queue,
@@ -68,6 +71,18 @@ async function setup({ signedIn = "g1" as string | null } = {}) {
   const service = new SyncService(deps);
   const paths = () => fetch.requests.map((r) => r.path);
   return { platform, auth, fetch, queue, service, paths, deps };
+}
+
+const testCipher = createStoreCipher(new Uint8Array(32).fill(7));
+
+/** The queue a fresh start of the app opens over the records it finds at rest. */
+async function reopenedQueue(platform: MemoryPlatform, records: Map<string, StoredRecord>) {
+  const backend = new MemoryRecordBackend();
+  backend.boxes.set(offlineQueueBoxName, records);
+  const store = new MemoryKeyValueStore(backend);
+  await store.init();
+  await store.openBox(offlineQueueBoxName, await testCipher);
+  return { queue: new OfflineQueue({ ...platform, keyValueStore: store }) };
 }
 
 function uploadPath(request: RecordedRequest): string {
@@ -141,6 +156,105 @@ describe("SyncService replay", () => {
     const [first, again] = fetch.requests.filter((r) => r.path === submit).map(bodyOf);
     expect(again).toEqual(first);
     expect(queue.queueSize).toBe(0);
+  });
+
+  it("finds the kept URL at rest when the app is closed after the upload, before the post", async () => {
+    const { platform, queue, deps, fetch, paths } = await setup({ encrypted: true });
+    const queued = await queue.enqueue(attendance(1), submit, "g1");
+    // What the device holds the moment the mark is about to go out (the app is closed right then).
+    let atRest: Map<string, StoredRecord> | undefined;
+    fetch.once("POST", submit, () => {
+      atRest = structuredClone(platform.keyValueStore.records.boxes.get(offlineQueueBoxName));
+      return { hang: "headers" };
+    });
+    void new SyncService(deps).processQueue();
+    await vi.waitFor(() => expect(atRest).toBeDefined());
+
+    const reopened = await reopenedQueue(platform, atRest as Map<string, StoredRecord>);
+    const [kept] = reopened.queue.getQueuedRequests();
+    expect(kept).toMatchObject({ id: queued.id, retryCount: 0 });
+    expect(kept?.body).not.toHaveProperty("photoDataUrl");
+    await new SyncService({ ...deps, queue: reopened.queue }).processQueue();
+
+    expect(paths()).toEqual([uploadToken, upload, submit, submit]);
+    const [first, again] = fetch.requests.filter((r) => r.path === submit).map(bodyOf);
+    expect(again).toEqual(first);
+    expect(String(again?.photoUrl)).toMatch(/^https:\/\/files\.test\/employees\/guard-doc-1\//);
+    expect(reopened.queue.queueSize).toBe(0);
+  });
+
+  it("rewrites a small record to keep the URL: the photo's data is not stored again", async () => {
+    const { platform, queue, service } = await setup({ encrypted: true });
+    const large = `data:image/jpeg;base64,${"A".repeat(200_000)}`;
+    await queue.enqueue(attendance(1, { photoDataUrl: large }), submit, "g1");
+    const written: number[] = [];
+    const backend = platform.keyValueStore.records;
+    const write = backend.write.bind(backend);
+    backend.write = (box, key, record) => {
+      if ("data" in record) written.push(record.data.length);
+      return write(box, key, record);
+    };
+
+    await service.processQueue();
+
+    expect(written).toHaveLength(1);
+    expect(written[0]).toBeLessThan(2_000);
+    expect(queue.queueSize).toBe(0);
+  });
+
+  it("sends the next record while the last one's removal is still being written, and ends the run after it", async () => {
+    const { queue, deps, paths } = await setup();
+    await queue.enqueue(attendance(1), submit, "g1");
+    await queue.enqueue(attendance(2), submit, "g1");
+    const removals: Array<() => void> = [];
+    const service = new SyncService({
+      ...deps,
+      queue: {
+        getQueuedRequests: () => queue.getQueuedRequests(),
+        updateRequest: (request) => queue.updateRequest(request),
+        removeRequest: async (id) => {
+          await new Promise<void>((resolve) => removals.push(resolve));
+          await queue.removeRequest(id);
+        },
+      },
+    });
+    let ended = false;
+    const run = service.processQueue().then(() => (ended = true));
+
+    await vi.waitFor(() => expect(paths()).toHaveLength(6));
+    expect(removals).toHaveLength(2);
+    expect(queue.queueSize).toBe(2);
+    // A run asked for meanwhile does not list (and send again) what is being removed.
+    await service.processQueue();
+    expect(paths()).toHaveLength(6);
+    await settle();
+    expect(ended).toBe(false);
+
+    for (const remove of removals) remove();
+    await run;
+    expect(queue.queueSize).toBe(0);
+    expect(service.isBusy).toBe(false);
+  });
+
+  it("logs a sent record it could not remove, keeps it for the next run, and goes on with the others", async () => {
+    const { queue, deps, paths, platform } = await setup();
+    const first = await queue.enqueue(attendance(1), submit, "g1");
+    await queue.enqueue(attendance(2), submit, "g1");
+    const service = new SyncService({
+      ...deps,
+      queue: {
+        getQueuedRequests: () => queue.getQueuedRequests(),
+        updateRequest: (request) => queue.updateRequest(request),
+        removeRequest: (id) =>
+          id === first.id ? Promise.reject(new Error("disk full")) : queue.removeRequest(id),
+      },
+    });
+
+    await service.processQueue();
+
+    expect(paths().filter((path) => path === submit)).toHaveLength(2);
+    expect(queue.getQueuedRequests().map((r) => r.id)).toEqual([first.id]);
+    expect(platform.logger.lines).toContain(`Failed to remove request ${first.id} from queue: disk full`);
   });
 
   it("still sends the mark once when the URLs cannot be kept first", async () => {

@@ -247,28 +247,36 @@ export class SyncService {
 
   private async replayAll(requests: readonly OfflineRequest[], sent: Set<string>): Promise<void> {
     const { queue, logger } = this.deps;
-    for (const request of requests) {
-      if (request.retryCount >= maxReplayAttempts) {
-        await queue.removeRequest(request.id);
-        logger.log(`Evicted request ${request.id} after ${request.retryCount} failed attempts.`);
-        continue;
-      }
-      const outcome = await this._processRequest(request);
-      if (outcome.kind === "sent") {
-        sent.add(request.path);
-        try {
+    // The removal of a record that went out runs while the next one is replayed: it touches no
+    // other record, and the store applies its writes in the order they were made. The run ends
+    // only once every removal has, so a later run never lists a record that was already sent.
+    const removals: Array<Promise<void>> = [];
+    try {
+      for (const request of requests) {
+        if (request.retryCount >= maxReplayAttempts) {
           await queue.removeRequest(request.id);
-        } catch (error) {
-          logger.log(`Failed to remove request ${request.id} from queue: ${errorText(error)}`);
+          logger.log(`Evicted request ${request.id} after ${request.retryCount} failed attempts.`);
+          continue;
         }
-      } else if (outcome.kind === "failed") {
-        logger.log(`Sync failed for request ${request.id}, will retry later.`);
-      } else if (outcome.kind === "notOwner") {
-        logger.log(`Sync skipped request ${request.id}: it waits for the user who queued it.`);
-      } else {
-        logger.log(`Sync paused at request ${request.id}: ${outcome.reason}`);
-        break;
+        const outcome = await this._processRequest(request);
+        if (outcome.kind === "sent") {
+          sent.add(request.path);
+          removals.push(
+            queue.removeRequest(request.id).catch((error: unknown) => {
+              logger.log(`Failed to remove request ${request.id} from queue: ${errorText(error)}`);
+            }),
+          );
+        } else if (outcome.kind === "failed") {
+          logger.log(`Sync failed for request ${request.id}, will retry later.`);
+        } else if (outcome.kind === "notOwner") {
+          logger.log(`Sync skipped request ${request.id}: it waits for the user who queued it.`);
+        } else {
+          logger.log(`Sync paused at request ${request.id}: ${outcome.reason}`);
+          break;
+        }
       }
+    } finally {
+      await Promise.all(removals);
     }
   }
 
