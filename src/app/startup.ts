@@ -1,5 +1,6 @@
 import { loadCloudServices } from "../core/cloud_services_loader";
-import { draftBoxName, loadStoreCipher, offlineQueueBoxName } from "../core/offline/store_cipher";
+import { draftBoxName } from "../core/offline/draft_service";
+import { offlineQueueBoxName, offlineQueueProvider } from "../core/offline/offline_queue";
 import { errorText } from "../core/utils/errors";
 import type { FirebaseOptions } from "../platform/firebase_app";
 import type { Platform } from "../platform/platform";
@@ -40,7 +41,7 @@ export async function main({ platform, firebaseOptions, render, firstScreenShown
   // 4. The one state container.
   const store = createAppStore(platform);
   // 5. The key of the encrypted stores, or nothing (then the stores open unencrypted).
-  const cipher = await loadStoreCipher(platform);
+  const cipher = await store.get(offlineQueueProvider).getEncryptionCipher();
   // 6-8. The store and its boxes.
   await platform.keyValueStore.init();
   await platform.keyValueStore.openBox(offlineQueueBoxName, cipher);

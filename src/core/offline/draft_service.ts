@@ -4,9 +4,8 @@ import type { KeyValueBox, KeyValueStore } from "../../platform/key_value_store"
 import { isJsonObject, type JsonObject } from "../models/json_reader";
 import { platformProvider } from "../platform_provider";
 import { StateError } from "../utils/errors";
-import { draftBoxName } from "./store_cipher";
 
-export { draftBoxName } from "./store_cipher";
+export const draftBoxName = "draft_box";
 
 /** The record a user's draft is stored under: the user's uid, "/", then the screen's own key. */
 export function draftRecordKey(uid: string, key: string): string {

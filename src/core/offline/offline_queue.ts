@@ -1,14 +1,19 @@
 import { atom } from "jotai";
 import type { KeyValueBox, KeyValueStore, StoreCipher } from "../../platform/key_value_store";
+import { createStoreCipher } from "../../platform/key_value_store";
 import type { Logger } from "../../platform/logger";
 import type { SecureStorage } from "../../platform/secure_storage";
 import { platformProvider } from "../platform_provider";
+import { base64UrlToBytes, bytesToBase64Url } from "../utils/base64";
 import { StateError, errorText } from "../utils/errors";
 import { OfflineRequest, type JsonObject } from "./offline_request";
-import { loadStoreCipher, offlineQueueBoxName } from "./store_cipher";
 
-export { offlineQueueBoxName, storeKeyEntryName } from "./store_cipher";
+export const offlineQueueBoxName = "offline_queue";
 export const maxQueuedRequests = 100;
+
+// The secure-storage entry that holds the key of the encrypted boxes. Never rename it: boxes
+// written under the old name's key could not be read again.
+export const storeKeyEntryName = "vorn_store_encryption_key";
 
 /** What a screen shows when the queue cannot take another submission. */
 export const offlineQueueFullText =
@@ -123,8 +128,19 @@ export class OfflineQueue {
    * The cipher of the local stores: the 32-byte key from secure storage, made and stored on first
    * run. Never throws; without a key the stores open unencrypted.
    */
-  getEncryptionCipher(): Promise<StoreCipher | null> {
-    return loadStoreCipher(this.deps);
+  async getEncryptionCipher(): Promise<StoreCipher | null> {
+    try {
+      const stored = await this.deps.secureStorage.get(storeKeyEntryName);
+      if (stored === null) {
+        const bytes = crypto.getRandomValues(new Uint8Array(32));
+        await this.deps.secureStorage.set(storeKeyEntryName, bytesToBase64Url(bytes));
+        return await createStoreCipher(bytes);
+      }
+      return await createStoreCipher(base64UrlToBytes(stored));
+    } catch (error) {
+      this.deps.logger.log(`Encryption cipher error — queue will operate unencrypted: ${errorText(error)}`);
+      return null;
+    }
   }
 }
 
