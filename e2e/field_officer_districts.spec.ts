@@ -65,6 +65,14 @@ test("an officer of two districts sees both districts' guards live, and a damage
   await lakshmi.write({ lat: 12.3052 });
   await expect(dotOf(attendance, "Lakshmi Devi")).toHaveAttribute("data-dot", "inZone");
 
+  // A record that leaves the feed (checked out) takes its row's live mark along, and brings it back
+  // when it returns; the other rows stay as they were.
+  await ravi.report({ lat: 12.9722, lng: 77.753, accuracy: 20, isOutOfZone: false, status: "Out" });
+  await expect(dotOf(attendance, "Ravi Kumar")).toHaveAttribute("data-dot", "status");
+  await expect(dotOf(attendance, "Lakshmi Devi")).toHaveAttribute("data-dot", "inZone");
+  await ravi.report({ lat: 12.9722, lng: 77.753, accuracy: 20, isOutOfZone: false });
+  await expect(dotOf(attendance, "Ravi Kumar")).toHaveAttribute("data-dot", "inZone");
+
   // The history covers both districts too, each card naming its day.
   await attendance.getByRole("tab", { name: "History" }).click();
   await expect(attendance.getByTestId("attendance-row").first()).toBeVisible({ timeout: 15_000 });
