@@ -76,12 +76,19 @@ export class LiveQueryResult {
       if (type !== "added" && type !== "modified" && type !== "removed") {
         throw unfit("a change that does not fit the result");
       }
-      if (type !== "added") {
-        const at = index(change.oldIndex, next.length);
-        if (next[at]?.doc.id !== id) throw unfit("a change that does not fit the result");
-        next.splice(at, 1);
+      if (type === "added") {
+        next.splice(index(change.newIndex, next.length + 1), 0, held(id, change.path, change.data));
+        continue;
       }
-      if (type !== "removed") {
+      const at = index(change.oldIndex, next.length);
+      if (next[at]?.doc.id !== id) throw unfit("a change that does not fit the result");
+      if (type === "removed") {
+        next.splice(at, 1);
+      } else if (change.newIndex === at) {
+        // Most changes are a record's new data in its place: no need to shift the rest.
+        next[at] = held(id, change.path, change.data);
+      } else {
+        next.splice(at, 1);
         next.splice(index(change.newIndex, next.length + 1), 0, held(id, change.path, change.data));
       }
     }
