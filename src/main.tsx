@@ -2,10 +2,12 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appConfig } from "./app/config";
 import { createPlatform } from "./app/composition_root";
-import { whenFirstScreenShown } from "./app/first_screen_mark";
+import { whenFirstScreenShownOrAfter } from "./app/first_screen_mark";
 import { main } from "./app/startup";
 import { showStartupFailure } from "./app/startup_failure";
 import { VornMobileApp } from "./app/vorn_mobile_app";
+
+const servicesLatestStartMs = 5_000;
 
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
@@ -16,7 +18,8 @@ Promise.resolve()
     main({
       platform: createPlatform(),
       firebaseOptions: appConfig.firebase,
-      firstScreenShown: whenFirstScreenShown(),
+      // The services wait for the first paint, and for no more than a slow phone's start-up.
+      firstScreenShown: whenFirstScreenShownOrAfter(servicesLatestStartMs),
       render: (store) => {
         createRoot(container).render(
           <StrictMode>

@@ -65,3 +65,18 @@ export function useFirstScreenShown(ready: boolean): void {
 export function whenFirstScreenShown(): Promise<void> {
   return firstScreenShown;
 }
+
+/**
+ * Like `whenFirstScreenShown`, but resolves after `latestMs` at the latest: a page that never paints
+ * a screen of its own (an address outside the route table, a page opened in the background, whose
+ * frames do not run) must still start the offline replay and the other services that wait for it.
+ */
+export function whenFirstScreenShownOrAfter(latestMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, latestMs);
+    firstScreenShown.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
