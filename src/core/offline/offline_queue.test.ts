@@ -322,6 +322,42 @@ describe("OfflineQueue copying", () => {
     expect(listed.map((request) => request.body.photoDataUrl)).toEqual([photo, photo]);
   });
 
+  it("orders the records without reading those it wrote, and reads those of an earlier session once", async () => {
+    const platform = memoryPlatform({ now: steppingClock() });
+    const { queue } = await openQueue(platform);
+    const older = await queue.enqueue({ photoDataUrl: photo, n: 1 }, "/api/attendance/submit");
+    const newer = await queue.enqueue({ photoDataUrl: photo, n: 2 }, "/api/attendance/submit");
+    // Stored last, queued first: a record kept by an earlier version under its own key order.
+    await platform.keyValueStore.box(offlineQueueBoxName)?.put("earlier", {
+      path: "/api/attendance/submit",
+      body: { photoDataUrl: photo, n: 0 },
+      createdAt: "2025-01-01T10:00:00",
+    });
+
+    let keys: string[] = [];
+    expect(await photoCopies(async () => (keys = queue.queuedKeys()))).toEqual({ serialised: 0, parsed: 1 });
+    expect(keys).toEqual(["earlier", older.id, newer.id]);
+    expect(await photoCopies(async () => (keys = queue.queuedKeys()))).toEqual({ serialised: 0, parsed: 0 });
+    expect(queue.getQueuedRequest(older.id)?.body).toEqual({ photoDataUrl: photo, n: 1 });
+
+    // The next start of the app reads each record once to order them, and a listing once in all.
+    const reopened = await openQueue(platform, new MemoryKeyValueStore(platform.keyValueStore.records));
+    let listed: OfflineRequest[] = [];
+    const listing = await photoCopies(async () => (listed = reopened.queue.getQueuedRequests()));
+    expect(listing).toEqual({ serialised: 0, parsed: 3 });
+    expect(listed.map((request) => request.body.n)).toEqual([0, 1, 2]);
+    expect(await photoCopies(async () => (keys = reopened.queue.queuedKeys()))).toEqual({
+      serialised: 0,
+      parsed: 0,
+    });
+    expect(keys).toEqual(["earlier", older.id, newer.id]);
+
+    await reopened.queue.removeRequest(older.id);
+    expect(reopened.queue.queuedKeys()).toEqual(["earlier", newer.id]);
+    expect(reopened.queue.getQueuedRequest(older.id)).toBeUndefined();
+    expect(platform.logger.matching("Skipping corrupted")).toEqual([]);
+  });
+
   it("hands out records the caller may change without changing the queue", async () => {
     const platform = memoryPlatform({ now: steppingClock() });
     const { queue } = await openQueue(platform);

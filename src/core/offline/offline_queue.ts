@@ -45,6 +45,10 @@ export interface OfflineQueueDeps {
  */
 export class OfflineQueue {
   private readonly listeners = new Set<() => void>();
+  // When each record was queued, by storage key, as far as known: kept as records are written here
+  // (the queue is its box's only writer), read from a record only when it was stored in an earlier
+  // session. Ordering the records then needs none of them read, photos and all.
+  private readonly queuedAt = new Map<string, number>();
 
   constructor(private readonly deps: OfflineQueueDeps) {}
 
@@ -82,6 +86,7 @@ export class OfflineQueue {
       ...(uid !== undefined && uid !== null && uid !== "" ? { uid } : {}),
     };
     await box.put(request.id, OfflineRequest.toMap(request));
+    this.queuedAt.set(request.id, request.createdAt.getTime());
     this.notify();
     return request;
   }
@@ -93,30 +98,70 @@ export class OfflineQueue {
    * under the key it is stored under.
    */
   getQueuedRequests(): OfflineRequest[] {
-    const box = this.box();
     const requests: OfflineRequest[] = [];
+    for (const { key, read } of this.inOrder()) {
+      const request = read ?? this.getQueuedRequest(key);
+      if (request !== undefined) requests.push(request);
+    }
+    return requests;
+  }
+
+  /**
+   * The storage keys of the readable records, oldest first (the order of `getQueuedRequests`),
+   * without reading the records this session wrote: the replay reads each record when its turn
+   * comes (`getQueuedRequest`), so a run does not hold every queued photo at once.
+   */
+  queuedKeys(): string[] {
+    return this.inOrder().map(({ key }) => key);
+  }
+
+  /** The record stored under key, known by that key; undefined when it is gone or unreadable (logged). */
+  getQueuedRequest(key: string): OfflineRequest | undefined {
+    const map = this.box().get(key);
+    return map === undefined ? undefined : this.read(key, map);
+  }
+
+  /** The records' keys oldest first, with the records that had to be read to place them. */
+  private inOrder(): Array<{ key: string; at: number; read?: OfflineRequest }> {
+    const box = this.box();
     for (const key of box.damagedKeys()) {
       // Its key only: the contents (a photo, a body) are never logged, and cannot be read anyway.
       this.deps.logger.log(`Skipping corrupted offline queue entry: record ${key} could not be decrypted`);
     }
+    const entries: Array<{ key: string; at: number; read?: OfflineRequest }> = [];
     for (const key of box.keys()) {
-      try {
-        const request = OfflineRequest.fromMap(box.get(key), this.deps.now, this.deps.logger, true);
-        requests.push(request.id === key ? request : { ...request, id: key });
-      } catch (error) {
-        this.deps.logger.log(`Skipping corrupted offline queue entry: ${errorText(error)}`);
+      const at = this.queuedAt.get(key);
+      if (at !== undefined) {
+        entries.push({ key, at });
+        continue;
       }
+      const read = this.read(key, box.get(key));
+      if (read === undefined) continue;
+      this.queuedAt.set(key, read.createdAt.getTime());
+      entries.push({ key, at: read.createdAt.getTime(), read });
     }
-    return requests.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    return entries.sort((a, b) => a.at - b.at);
+  }
+
+  private read(key: string, map: unknown): OfflineRequest | undefined {
+    try {
+      const request = OfflineRequest.fromMap(map, this.deps.now, this.deps.logger, true);
+      return request.id === key ? request : { ...request, id: key };
+    } catch (error) {
+      this.deps.logger.log(`Skipping corrupted offline queue entry: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   async updateRequest(request: OfflineRequest): Promise<void> {
     await this.box().put(request.id, OfflineRequest.toMap(request));
+    this.queuedAt.set(request.id, request.createdAt.getTime());
     this.notify();
   }
 
   async removeRequest(id: string): Promise<void> {
     await this.box().delete(id);
+    this.queuedAt.delete(id);
     this.notify();
   }
 

@@ -210,7 +210,8 @@ describe("SyncService replay", () => {
     const service = new SyncService({
       ...deps,
       queue: {
-        getQueuedRequests: () => queue.getQueuedRequests(),
+        queuedKeys: () => queue.queuedKeys(),
+        getQueuedRequest: (key) => queue.getQueuedRequest(key),
         updateRequest: (request) => queue.updateRequest(request),
         removeRequest: async (id) => {
           await new Promise<void>((resolve) => removals.push(resolve));
@@ -236,6 +237,39 @@ describe("SyncService replay", () => {
     expect(service.isBusy).toBe(false);
   });
 
+  it("reads each record when its turn comes, not every queued photo before the first goes out", async () => {
+    const { queue, deps, fetch } = await setup();
+    const first = await queue.enqueue(attendance(1), submit, "g1");
+    const second = await queue.enqueue(attendance(2), submit, "g1");
+    const events: string[] = [];
+    fetch.on("POST", submit, (request) => {
+      events.push(`post ${String(bodyOf(request).clientRequestId)}`);
+      return jsonReply(200, { success: true });
+    });
+    const service = new SyncService({
+      ...deps,
+      queue: {
+        queuedKeys: () => queue.queuedKeys(),
+        getQueuedRequest: (key) => {
+          events.push(`read ${key}`);
+          return queue.getQueuedRequest(key);
+        },
+        updateRequest: (request) => queue.updateRequest(request),
+        removeRequest: (id) => queue.removeRequest(id),
+      },
+    });
+
+    await service.processQueue();
+
+    expect(events).toEqual([
+      `read ${first.id}`,
+      `post ${String(attendance(1).clientRequestId)}`,
+      `read ${second.id}`,
+      `post ${String(attendance(2).clientRequestId)}`,
+    ]);
+    expect(queue.queueSize).toBe(0);
+  });
+
   it("logs a sent record it could not remove, keeps it for the next run, and goes on with the others", async () => {
     const { queue, deps, paths, platform } = await setup();
     const first = await queue.enqueue(attendance(1), submit, "g1");
@@ -243,7 +277,8 @@ describe("SyncService replay", () => {
     const service = new SyncService({
       ...deps,
       queue: {
-        getQueuedRequests: () => queue.getQueuedRequests(),
+        queuedKeys: () => queue.queuedKeys(),
+        getQueuedRequest: (key) => queue.getQueuedRequest(key),
         updateRequest: (request) => queue.updateRequest(request),
         removeRequest: (id) =>
           id === first.id ? Promise.reject(new Error("disk full")) : queue.removeRequest(id),
@@ -263,7 +298,8 @@ describe("SyncService replay", () => {
     const service = new SyncService({
       ...deps,
       queue: {
-        getQueuedRequests: () => queue.getQueuedRequests(),
+        queuedKeys: () => queue.queuedKeys(),
+        getQueuedRequest: (key) => queue.getQueuedRequest(key),
         removeRequest: (id) => queue.removeRequest(id),
         updateRequest: async () => {
           throw new Error("disk full");
@@ -807,9 +843,10 @@ describe("SyncService start and connectivity", () => {
     const broken = new SyncService({
       ...deps,
       queue: {
-        getQueuedRequests: () => {
+        queuedKeys: () => {
           throw new Error("OfflineQueue not initialized. Call init() first.");
         },
+        getQueuedRequest: () => undefined,
         updateRequest: async () => undefined,
         removeRequest: async () => undefined,
       },

@@ -31,7 +31,7 @@ export interface SyncRepository {
 
 export interface SyncServiceDeps {
   readonly repository: SyncRepository;
-  readonly queue: Pick<OfflineQueue, "getQueuedRequests" | "updateRequest" | "removeRequest">;
+  readonly queue: Pick<OfflineQueue, "queuedKeys" | "getQueuedRequest" | "updateRequest" | "removeRequest">;
   readonly connectivity: Connectivity;
   /** Who is signed in: a record waits for the user who queued it. */
   readonly auth: FirebaseAuth;
@@ -225,10 +225,10 @@ export class SyncService {
     this.busy = true;
     try {
       // Requests queued from here on wait for the next run.
-      const requests = this.deps.queue.getQueuedRequests();
+      const keys = this.deps.queue.queuedKeys();
       const sent = new Set<string>();
       try {
-        await this.replayAll(requests, sent);
+        await this.replayAll(keys, sent);
       } finally {
         if (sent.size > 0) this.tellReplayed([...sent]);
       }
@@ -245,14 +245,17 @@ export class SyncService {
     }
   }
 
-  private async replayAll(requests: readonly OfflineRequest[], sent: Set<string>): Promise<void> {
+  private async replayAll(keys: readonly string[], sent: Set<string>): Promise<void> {
     const { queue, logger } = this.deps;
     // The removal of a record that went out runs while the next one is replayed: it touches no
     // other record, and the store applies its writes in the order they were made. The run ends
     // only once every removal has, so a later run never lists a record that was already sent.
     const removals: Array<Promise<void>> = [];
     try {
-      for (const request of requests) {
+      for (const key of keys) {
+        // Read at its turn, so the run holds one queued photo at a time.
+        const request = queue.getQueuedRequest(key);
+        if (request === undefined) continue;
         if (request.retryCount >= maxReplayAttempts) {
           await queue.removeRequest(request.id);
           logger.log(`Evicted request ${request.id} after ${request.retryCount} failed attempts.`);
