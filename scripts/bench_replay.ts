@@ -4,7 +4,8 @@
 // responsive meanwhile (its longest main-thread task, the worst timer lag, and how long a tap on the
 // bottom bar takes to show the tab) and the page process's memory (the renderer's proportional set
 // size, not only its JS heap). It builds the app for its stand-in's port, serves it, starts the stand-in
-// and measures.
+// and measures. Both phases are timed by the page's own clock: the replay from the "online" event the
+// app reacts to until the queue is empty, the direct sends from the first request to the last reply.
 //
 //   BENCH_MARKS     queued marks (default 100, the queue's limit)
 //   BENCH_PHOTO_KB  size of each photo in KB (default 200)
@@ -45,7 +46,6 @@ const TAP_EVERY_MS = 400;
 const STEP_TIMEOUT_MS = 20_000;
 const PHASE_TIMEOUT_MS = 300_000;
 const IDLE_MS = 3_000;
-const END_POLL_MS = 5;
 
 export interface BenchOptions {
   readonly marks: number;
@@ -188,9 +188,50 @@ const readResponsivenessProbe = `(() => {
   return { longest: probe.longest, count: probe.count, lag: probe.lag };
 })()`;
 
+/** Stamps each "online" event, before the app's own listeners see it (an init script runs first). */
+const onlineStamp = `window.addEventListener("online", () => { window.__benchOnlineAt = performance.now(); });`;
+
+/**
+ * Resolves, in the page, with the replay's time: from the "online" event that starts it until the
+ * queue is empty after the last mark's reply. Timed by the page's own clock, as the direct sends
+ * are, so neither phase carries this tool's round trips. The marks' replies are seen as resource
+ * timing entries; only then is the queue looked at, every 2 ms.
+ */
+function watchReplay(marks: number): string {
+  return `(() => {
+    const marks = ${marks};
+    const path = ${JSON.stringify(SUBMIT_PATH)};
+    const installedAt = performance.now();
+    performance.setResourceTimingBufferSize(100000);
+    const count = ${queuedCount};
+    let seen = 0;
+    window.__benchReplay = new Promise((resolve, reject) => {
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.startTime >= installedAt && new URL(entry.name).pathname === path) seen += 1;
+        }
+        if (seen < marks) return;
+        observer.disconnect();
+        const check = () =>
+          count().then((left) => {
+            if (left > 0) return void setTimeout(check, 2);
+            const onlineAt = window.__benchOnlineAt;
+            if (typeof onlineAt !== "number" || onlineAt < installedAt) {
+              reject(new Error("The page saw no online event before the replay"));
+            } else {
+              resolve(performance.now() - onlineAt);
+            }
+          }, reject);
+        check();
+      });
+      observer.observe({ type: "resource" });
+    });
+  })()`;
+}
+
 const firstFrameShown = `(document.querySelector("video")?.videoWidth ?? 0) > 0`;
 
-const queuedCount = `new Promise((resolve, reject) => {
+const queuedCount = `() => new Promise((resolve, reject) => {
   const open = indexedDB.open("vorn_store");
   open.onerror = () => reject(open.error);
   open.onsuccess = () => {
@@ -206,12 +247,11 @@ async function waitUntil(
   check: () => Promise<boolean>,
   what: string,
   timeoutMs = STEP_TIMEOUT_MS,
-  everyMs = 50,
 ): Promise<void> {
   const started = Date.now();
   while (!(await check())) {
     if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -249,7 +289,7 @@ async function queueMarks(page: Page, context: BrowserContext, count: number): P
     if (i % 10 === 0) process.stdout.write(`  queued ${i}/${count}\r`);
   }
   process.stdout.write("\n");
-  const stored = (await page.evaluate(queuedCount)) as number;
+  const stored = (await page.evaluate(`(${queuedCount})()`)) as number;
   if (stored !== count) throw new Error(`The queue holds ${stored} records, not ${count}`);
 }
 
@@ -287,7 +327,8 @@ async function measure(
   cdp: CDPSession,
   browserCdp: CDPSession,
   marks: number,
-  run: () => Promise<void>,
+  /** Resolves with the phase's time as the page measured it, or nothing to have it timed from here. */
+  run: () => Promise<number | void>,
 ): Promise<PhaseResult> {
   await cdp.send("HeapProfiler.collectGarbage");
   const heapBeforeBytes = await heapUsed(cdp);
@@ -326,12 +367,13 @@ async function measure(
 
   await page.evaluate(startResponsivenessProbe);
   const started = performance.now();
+  let inPage: number | void;
   try {
-    await withDeadline(run(), PHASE_TIMEOUT_MS, "The phase");
+    inPage = await withDeadline(run(), PHASE_TIMEOUT_MS, "The phase");
   } finally {
     running = false;
   }
-  const elapsed = performance.now() - started;
+  const elapsed = typeof inPage === "number" ? inPage : performance.now() - started;
   const probe = (await page.evaluate(readResponsivenessProbe)) as {
     longest: number;
     count: number;
@@ -389,12 +431,14 @@ function sendDirect(args: {
       return json;
     };
     const owner = template.employeeDocId || template.employeeId;
+    const started = performance.now();
     for (let i = 0; i < marks; i++) {
       const { uploadToken } = await post(${JSON.stringify(UPLOAD_TOKEN_PATH)}, { employeeId: owner, siteId: template.siteId });
       const path = "employees/" + owner + "/attendance/" + Date.now() + "_" + i + ".jpg";
       const { url } = await post(${JSON.stringify(UPLOAD_PATH)}, { path, photoDataUrl, uploadToken });
       await post(${JSON.stringify(SUBMIT_PATH)}, { ...template, clientRequestId: crypto.randomUUID(), photoUrl: url });
     }
+    return performance.now() - started;
   })()`;
 }
 
@@ -479,6 +523,7 @@ async function main(options: BenchOptions): Promise<void> {
       permissions: ["geolocation", "camera", "notifications"],
     });
     await context.addInitScript({ content: photoPadding(options.photoBytes) });
+    await context.addInitScript({ content: onlineStamp });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
@@ -521,24 +566,17 @@ async function main(options: BenchOptions): Promise<void> {
       cdp,
       browserCdp,
       0,
-      () => new Promise((resolve) => setTimeout(resolve, IDLE_MS)),
+      () => new Promise<void>((resolve) => setTimeout(resolve, IDLE_MS)),
     );
     const replay = await measure(page, cdp, browserCdp, options.marks, async () => {
+      await page.evaluate(watchReplay(options.marks));
       await context.setOffline(false);
-      // Looked at often: the direct sends' time ends exactly when their last reply is read, so a
-      // coarse wait here would count up to a polling interval against the replay.
-      await waitUntil(
-        async () => captured.accepted >= options.marks,
-        "the replay",
-        PHASE_TIMEOUT_MS,
-        END_POLL_MS,
-      );
-      await waitUntil(
-        async () => ((await page.evaluate(queuedCount)) as number) === 0,
-        "the empty queue",
-        STEP_TIMEOUT_MS,
-        END_POLL_MS,
-      );
+      const ms = (await page.evaluate("window.__benchReplay")) as number;
+      // What the page saw, checked from here: every mark accepted, nothing left queued.
+      await waitUntil(async () => captured.accepted >= options.marks, "the replay's last reply");
+      const left = (await page.evaluate(`(${queuedCount})()`)) as number;
+      if (left !== 0) throw new Error(`The queue still holds ${left} records after the replay`);
+      return ms;
     });
     const afterReplay = await storedMarks();
     if (afterReplay.total !== options.marks || afterReplay.distinct !== options.marks) {
@@ -554,9 +592,9 @@ async function main(options: BenchOptions): Promise<void> {
     }
 
     const direct = await measure(page, cdp, browserCdp, options.marks, async () => {
-      await page.evaluate(
+      return (await page.evaluate(
         sendDirect({ base: STANDIN_URL, authorization, template, photoDataUrl, marks: options.marks }),
-      );
+      )) as number;
     });
 
     for (const line of formatReport(options, { idle, replay, direct })) console.log(line);
