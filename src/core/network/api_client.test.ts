@@ -48,6 +48,25 @@ describe("ApiClient requests", () => {
     expect(sent.body).toEqual({ a: 1 });
   });
 
+  it.each([
+    ["is stored", true],
+    ["could not be stored", false],
+  ])("holds a request until what it waits for %s, then sends it with its bearer", async (_name, stored) => {
+    const fetch = new RecordingFetch().on("POST", "/api/thing", { json: { ok: true } });
+    let settle = (_stored: boolean) => {};
+    const gate = new Promise<void>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve() : reject(new Error("disk full")));
+    });
+    const reply = makeClient(fetch).request({ method: "POST", path: "/api/thing", json: { a: 1 }, sendAfter: gate });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetch.requests).toHaveLength(0);
+
+    settle(stored);
+
+    await expect(reply).resolves.toEqual({ status: 200, data: { ok: true } });
+    expect(fetch.only().headers.authorization).toBe("Bearer tok-1");
+  });
+
   it.each([null, ""])("sends no Authorization header when the token is %j", async (token) => {
     const fetch = new RecordingFetch().on("GET", "/api/thing", { json: {} });
     await makeClient(fetch, token).request(get);

@@ -36,6 +36,11 @@ export interface ApiRequest {
   /** A caller's abort; reported as cancelled. */
   readonly signal?: AbortSignal;
   /**
+   * The request is made ready meanwhile but goes out only once this has settled, either way: a
+   * caller that must have something stored before the request leaves the device overlaps the two.
+   */
+  readonly sendAfter?: Promise<unknown>;
+  /**
    * "bytes": a successful reply's body is handed back as a Uint8Array, untouched (a PDF); a failed
    * one is still decoded as JSON or text for its error message. Defaults to "decoded".
    */
@@ -168,6 +173,8 @@ export class ApiClient {
           body,
           searchParams: request.query ? new URLSearchParams(Object.entries(request.query)) : undefined,
           signal: exchange.signal,
+          // Added to the bearer's hook; a "hooks" key that is there but undefined would drop it.
+          ...(request.sendAfter === undefined ? {} : { hooks: { beforeRequest: [waitFor(request.sendAfter)] } }),
         }),
       );
       const asBytes = request.responseType === "bytes" && response.status >= 200 && response.status <= 299;
@@ -215,6 +222,14 @@ export class ApiClient {
     }
     if (token) request.headers.set("Authorization", `Bearer ${token}`);
   }
+}
+
+/** A hook that holds the request until `gate` settles; after the bearer's, so only the send waits. */
+function waitFor(gate: Promise<unknown>): () => Promise<void> {
+  return () => gate.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 async function readBytes(response: Response): Promise<Uint8Array> {

@@ -158,9 +158,18 @@ describe("SyncService replay", () => {
     expect(queue.queueSize).toBe(0);
   });
 
-  it("finds the kept URL at rest when the app is closed after the upload, before the post", async () => {
+  it.each([
+    ["", 0],
+    [" on a slow disk", 30],
+  ])("finds the kept URL at rest when the app is closed after the upload, before the post%s", async (_disk, writeMs) => {
     const { platform, queue, deps, fetch, paths } = await setup({ encrypted: true });
     const queued = await queue.enqueue(attendance(1), submit, "g1");
+    const backend = platform.keyValueStore.records;
+    const write = backend.write.bind(backend);
+    backend.write = async (box, key, record) => {
+      await new Promise((resolve) => setTimeout(resolve, writeMs));
+      return write(box, key, record);
+    };
     // What the device holds the moment the mark is about to go out (the app is closed right then).
     let atRest: Map<string, StoredRecord> | undefined;
     fetch.once("POST", submit, () => {

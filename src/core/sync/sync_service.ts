@@ -299,6 +299,7 @@ export class SyncService {
     const { repository, queue, auth, now } = this.deps;
     // The record as it stands: once its photos are uploaded it carries their URLs instead.
     let current = request;
+    let keeping: Promise<void> | undefined;
     let replayingFor: string | null = null;
     try {
       await auth.authStateReady();
@@ -396,8 +397,9 @@ export class SyncService {
       if (changed) {
         current = OfflineRequest.copyWith(request, { body: body as JsonObject });
         // Kept before the send: if the app ends while the mark is on the wire, the next run posts the
-        // same URLs instead of uploading the photos again.
-        if (body !== kept) await this.keepUploaded(current);
+        // same URLs instead of uploading the photos again. The request is made ready meanwhile and
+        // leaves only once the record is stored.
+        if (body !== kept) keeping = this.keepUploaded(current);
       }
 
       const method = current.method.toUpperCase();
@@ -407,6 +409,7 @@ export class SyncService {
         path: current.path,
         json: current.body,
         headers,
+        sendAfter: keeping,
       });
       const reply = response.data;
       if (isJsonObject(reply) && reply.success === false) {
@@ -414,6 +417,8 @@ export class SyncService {
       }
       return { kind: "sent" };
     } catch (error) {
+      // Whatever is stored next comes after the URLs being kept (which never fails: it logs).
+      await keeping;
       if (error instanceof ReplayPaused) return { kind: "paused", reason: error.message };
       const pause = isNetworkFailure(error)
         ? `no network (${errorText(error)})`
