@@ -60,13 +60,35 @@ export function compact<T extends Record<string, unknown>>(value: T): Partial<T>
 
 const openStatuses = new Set(["In", "Late", "Present"]);
 
+const latestFirst = (a: AttendanceRecord, b: AttendanceRecord) => b.at - a.at;
+
 export function recordsOfGuard(state: StandinState, guardId: string): AttendanceRecord[] {
-  return state.attendance.filter((record) => record.guardId === guardId).sort((a, b) => b.at - a.at);
+  return state.attendance.filter((record) => record.guardId === guardId).sort(latestFirst);
+}
+
+/**
+ * Every guard's marks, latest first (as `recordsOfGuard` gives them), in one pass: a reply that
+ * looks at thousands of guards reads this instead of scanning every mark once per guard.
+ */
+export function recordsByGuard(state: StandinState): Map<string, AttendanceRecord[]> {
+  const byGuard = new Map<string, AttendanceRecord[]>();
+  for (const record of state.attendance) {
+    const records = byGuard.get(record.guardId);
+    if (records === undefined) byGuard.set(record.guardId, [record]);
+    else records.push(record);
+  }
+  for (const records of byGuard.values()) records.sort(latestFirst);
+  return byGuard;
 }
 
 /** The mark that opened the current duty, when the guard's latest mark is a check-in. */
 export function openSession(state: StandinState, guardId: string): AttendanceRecord | undefined {
-  const latest = recordsOfGuard(state, guardId)[0];
+  return openOf(recordsOfGuard(state, guardId));
+}
+
+/** The open duty among one guard's marks, latest first. */
+export function openOf(records: readonly AttendanceRecord[] | undefined): AttendanceRecord | undefined {
+  const latest = records?.[0];
   return latest !== undefined && openStatuses.has(latest.status) ? latest : undefined;
 }
 

@@ -10,7 +10,7 @@ import {
   type StandinModule,
   type StandinRequestContext,
 } from "./context";
-import { compact, guardProfileView, isCalendarDate, isCheckIn, openSession } from "./directory";
+import { compact, guardProfileView, isCalendarDate, isCheckIn, openOf, recordsByGuard } from "./directory";
 import type { AssignedGuard, FieldOfficer, GeoPoint, TrainingReport, VisitReport, WorkOrder } from "./model";
 import { answerRepeatsOnce } from "./request_once";
 import { randomToken } from "./secrets";
@@ -75,11 +75,10 @@ function attendanceRows(
   districts: ReadonlySet<string>,
 ): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
+  const marks = recordsByGuard(state);
   for (const guard of state.guards) {
-    const ofDay = state.attendance
-      .filter(
-        (record) => record.guardId === guard.id && record.date === date && districts.has(record.district),
-      )
+    const ofDay = (marks.get(guard.id) ?? [])
+      .filter((record) => record.date === date && districts.has(record.district))
       .sort((a, b) => a.at - b.at);
     const latest = ofDay[ofDay.length - 1];
     if (latest === undefined) continue;
@@ -182,16 +181,24 @@ export const fieldOfficerModule: StandinModule = (app, ctx) => {
       const s = state();
       const today = format(ctx.now(), "yyyy-MM-dd");
       const guards = s.guards.filter((guard) => districts.has(guard.district));
-      const checkedInToday = (ids: string[]) =>
-        ids.filter((id) =>
-          s.attendance.some((record) => record.guardId === id && record.date === today && isCheckIn(record)),
-        ).length;
-      const onDuty = (ids: string[]) => ids.filter((id) => openSession(s, id) !== undefined).length;
+      // One pass over the marks: a district has thousands of guards.
+      const marks = recordsByGuard(s);
+      const checkedIn = new Set<string>();
+      for (const record of s.attendance) {
+        if (record.date === today && isCheckIn(record)) checkedIn.add(record.guardId);
+      }
+      const open = new Map(guards.map((guard) => [guard.id, openOf(marks.get(guard.id))]));
+      const checkedInToday = (ids: string[]) => ids.filter((id) => checkedIn.has(id)).length;
+      const onDuty = (ids: string[]) => ids.filter((id) => open.get(id) !== undefined).length;
       const sitesInDistricts = s.sites.filter((site) => districts.has(site.district));
-      const guardsAt = (siteId: string) =>
-        guards
-          .filter((guard) => (openSession(s, guard.id)?.siteId ?? guard.siteId) === siteId)
-          .map((guard) => guard.id);
+      const idsAtSite = new Map<string, string[]>();
+      for (const guard of guards) {
+        const siteId = open.get(guard.id)?.siteId ?? guard.siteId;
+        const ids = idsAtSite.get(siteId);
+        if (ids === undefined) idsAtSite.set(siteId, [guard.id]);
+        else ids.push(guard.id);
+      }
+      const guardsAt = (siteId: string) => idsAtSite.get(siteId) ?? [];
       const orders = s.workOrders
         .filter((order) => districts.has(order.district))
         .sort((a, b) => b.date.localeCompare(a.date));
@@ -229,7 +236,7 @@ export const fieldOfficerModule: StandinModule = (app, ctx) => {
           .map(trainingView),
         recentWorkOrders: orders.slice(0, 5).map(workOrderView),
         upcomingWorkOrders: orders.filter((order) => order.date >= nowText).map(workOrderView),
-        activeGuards: guards.filter((guard) => openSession(s, guard.id) !== undefined).length,
+        activeGuards: onDuty(guards.map((guard) => guard.id)),
       });
     }),
   );
