@@ -1,8 +1,8 @@
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import FingerprintRounded from "@mui/icons-material/FingerprintRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
-import { Box, Button, CircularProgress, LinearProgress, Typography } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { keyframes, useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
 import {
   lazy,
@@ -263,6 +263,11 @@ function shellFor(role: AppRole): ReactNode {
   }
 }
 
+// The bar sweeps by transform alone, which the compositor runs: the indeterminate LinearProgress
+// animates its bars' left and right, a layout and a paint on the main thread every frame, while
+// that thread is busy starting the app.
+const loadingSweep = keyframes`from { transform: translateX(-100%); } to { transform: translateX(250%); }`;
+
 /** Shown while the session is being resolved. */
 export function AppLoadingScreen() {
   const tokens = useVornTokens();
@@ -301,17 +306,29 @@ export function AppLoadingScreen() {
           <Typography sx={{ mt: "20px", fontSize: 14, fontWeight: 800, letterSpacing: "3px", color: tokens.textSecondary }}>
             {brandLine.toUpperCase()}
           </Typography>
-          <LinearProgress
+          <Box
+            role="progressbar"
             aria-label="Loading"
             sx={{
               mt: "16px",
               width: 36,
               height: 3,
               borderRadius: "2px",
+              overflow: "hidden",
               backgroundColor: tokens.mutedSurface,
-              "& .MuiLinearProgress-bar": { backgroundColor: tokens.brandPrimary, borderRadius: "2px" },
             }}
-          />
+          >
+            <Box
+              sx={{
+                width: "40%",
+                height: "100%",
+                borderRadius: "2px",
+                backgroundColor: tokens.brandPrimary,
+                animation: `${loadingSweep} 1.4s ease-in-out infinite`,
+                "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+              }}
+            />
+          </Box>
         </Box>
       </SecurityGridBackground>
     </Box>

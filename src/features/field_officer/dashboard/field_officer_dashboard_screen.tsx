@@ -84,7 +84,8 @@ function LoadingView() {
         justifyContent: "center",
       }}
     >
-      <CircularProgress sx={{ color: tokens.brandPrimary }} />
+      {/* Turning only: the shrinking arc repaints every frame while the portal's data arrive. */}
+      <CircularProgress disableShrink sx={{ color: tokens.brandPrimary }} />
     </Box>
   );
 }
