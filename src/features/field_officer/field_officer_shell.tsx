@@ -17,9 +17,7 @@ import { usePushDepth } from "../../app/router/push_stack";
 import { preloadControllerProvider } from "../../core/cache/preload_controller";
 import { PortalFrame, shownTabIndex, type PortalTab } from "../../shared/widgets/portal_frame";
 import { useExitAppPrompt } from "../../shared/widgets/exit_app_prompt";
-import { platformProvider } from "../../core/platform_provider";
 import { queryClientProvider } from "../../core/query_client_provider";
-import { errorText } from "../../core/utils/errors";
 import { FieldOfficerGuardAttendanceScreen } from "./attendance/field_officer_guard_attendance_screen";
 import { FieldOfficerDashboardScreen } from "./dashboard/field_officer_dashboard_screen";
 import { FieldOfficerMoreScreen } from "./field_officer_more_screen";
@@ -79,21 +77,9 @@ const fieldOfficerTabs: readonly PortalTab[] = [
 /**
  * Starts a provider's load and keeps its answer alive while the shell is shown. Nothing of the
  * result is read, so its changes do not re-render the shell.
- *
- * The load starts as the shell renders, not once its first frame is committed (when the watching
- * query subscribes): on a slow phone that frame takes a while to build, and the answers travel
- * meanwhile. A load already in the cache (in flight, answered or failed) is left as it is.
  */
 function useWatched<T>(provider: Atom<UseQueryOptions<T, Error, T, QueryKey>>): void {
-  const options = useAtomValue(provider);
-  const client = useAtomValue(queryClientProvider);
-  const logger = useAtomValue(platformProvider).logger;
-  if (options.enabled !== false && client.getQueryState(options.queryKey) === undefined) {
-    client
-      .prefetchQuery(options)
-      .catch((error: unknown) => logger.log(`FieldOfficerShell: early load failed: ${errorText(error)}`));
-  }
-  useQuery(options, client);
+  useQuery(useAtomValue(provider), useAtomValue(queryClientProvider));
 }
 
 /**
