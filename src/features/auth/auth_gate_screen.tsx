@@ -5,14 +5,13 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from "react";
 import { useFirstScreenShown } from "../../app/first_screen_mark";
@@ -35,12 +34,13 @@ import { LoginHubScreen } from "./login_hub_screen";
 import { authSessionNotifierProvider, authSessionProvider } from "./session/auth_session_provider";
 
 // The portals load on demand: the first screen of a signed-out user needs none of them.
-const GuardShell = lazy(async () => ({ default: (await import("../guard/guard_shell")).GuardShell }));
-const FieldOfficerShell = lazy(async () => ({
-  default: (await import("../field_officer/field_officer_shell")).FieldOfficerShell,
-}));
-const ClientShell = lazy(async () => ({ default: (await import("../client/client_shell")).ClientShell }));
-const AdminShell = lazy(async () => ({ default: (await import("../admin/admin_shell")).AdminShell }));
+const portalLoaders: Record<AppRole, () => Promise<ComponentType>> = {
+  guard: async () => (await import("../guard/guard_shell")).GuardShell,
+  fieldOfficer: async () => (await import("../field_officer/field_officer_shell")).FieldOfficerShell,
+  client: async () => (await import("../client/client_shell")).ClientShell,
+  admin: async () => (await import("../admin/admin_shell")).AdminShell,
+};
+const loadedPortals = new Map<AppRole, ComponentType>();
 
 /** The four permissions a guard's duty work needs. */
 export const guardDutyPermissions: readonly PermissionKind[] = ["location", "backgroundLocation", "camera", "notifications"];
@@ -216,7 +216,9 @@ export function AuthGateScreen() {
   let content: ReactNode;
   switch (view.kind) {
     case "loading":
-      content = <AppLoadingScreen />;
+      // The same element as the portal's below: a kept session goes from here to its portal
+      // without the loading screen being built again (its backdrop is costly to draw).
+      content = <PortalLoader key="portal" role={null} onSignOut={signOut} />;
       break;
     case "error":
       content = (
@@ -240,27 +242,10 @@ export function AuthGateScreen() {
       content = <BiometricLockScreen authenticating={authenticating} onUnlock={unlock} onSignOut={signOut} />;
       break;
     case "portal":
-      content = (
-        <CloudServicesReady onSignOut={signOut}>
-          <Suspense fallback={<AppLoadingScreen />}>{shellFor(view.role)}</Suspense>
-        </CloudServicesReady>
-      );
+      content = <PortalLoader key="portal" role={view.role} onSignOut={signOut} />;
       break;
   }
   return <Box sx={{ minHeight: "100dvh", backgroundColor: tokens.pageBackground }}>{content}</Box>;
-}
-
-function shellFor(role: AppRole): ReactNode {
-  switch (role) {
-    case "fieldOfficer":
-      return <FieldOfficerShell />;
-    case "admin":
-      return <AdminShell />;
-    case "client":
-      return <ClientShell />;
-    default:
-      return <GuardShell />;
-  }
 }
 
 // The bar sweeps by transform alone, which the compositor runs: the indeterminate LinearProgress
@@ -339,15 +324,19 @@ export function AppLoadingScreen() {
  * A portal reads the repository and the query cache from its first render, so it is shown once the
  * cloud services have loaded (the loading screen until then; a sentence and "Retry" when they
  * cannot be loaded). Its own chunk loads after them: whatever a portal needs later, offline too,
- * is then already in the page.
+ * is then already in the page. Without a role (the session still resolving) it is the loading
+ * screen alone. One loading screen stays up from the session's start to the portal's first frame.
  */
-function CloudServicesReady({ children, onSignOut }: { children: ReactNode; onSignOut: () => void }) {
+function PortalLoader({ role, onSignOut }: { role: AppRole | null; onSignOut: () => void }) {
   const platform = useAtomValue(platformProvider);
   const services = useSyncExternalStore(subscribeCloudServices, loadedCloudServices);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const [portalFailure, setPortalFailure] = useState<{ error: unknown } | null>(null);
+  const [, setPortalLoaded] = useState(0);
+  const Portal = role === null ? undefined : loadedPortals.get(role);
   useEffect(() => {
-    if (services) return;
+    if (role === null || services) return;
     let live = true;
     loadCloudServices(platform.logger).catch((error: unknown) => {
       if (live) setFailure({ error });
@@ -355,9 +344,27 @@ function CloudServicesReady({ children, onSignOut }: { children: ReactNode; onSi
     return () => {
       live = false;
     };
-  }, [services, platform, attempt]);
-  if (services) return children;
-  if (failure) {
+  }, [role, services, platform, attempt]);
+  useEffect(() => {
+    if (role === null || !services || Portal !== undefined) return;
+    let live = true;
+    portalLoaders[role]().then(
+      (component) => {
+        loadedPortals.set(role, component);
+        if (live) setPortalLoaded((n) => n + 1);
+      },
+      (error: unknown) => {
+        if (live) setPortalFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [role, services, Portal]);
+  // A portal's chunk that cannot be loaded fails the render, as a lazily loaded component does.
+  if (portalFailure) throw portalFailure.error;
+  if (role !== null && services && Portal !== undefined) return <Portal />;
+  if (role !== null && !services && failure) {
     return (
       <AuthErrorView
         message={errorText(failure.error)}
