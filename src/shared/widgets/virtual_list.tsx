@@ -90,6 +90,10 @@ export function VirtualList<T>({
     // Until the scroller is measured, a phone's screen of rows.
     initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
     observeElementRect: observeLaidOutRect,
+    // A scroll that brings new rows near the view draws them in a task of their own rather than
+    // inside the scroll event: the frame that shows the scroll is not held up by building rows,
+    // and the overscan rows cover the view until they are drawn.
+    useFlushSync: false,
   });
 
   // The scroller is an ancestor, so its ref is set only after this list's layout effects ran: on the
