@@ -246,10 +246,13 @@ describe("SyncService replay", () => {
     expect(service.isBusy).toBe(false);
   });
 
-  it("reads each record when its turn comes, not every queued photo before the first goes out", async () => {
+  it("reads each record while the one before it is sent, never further ahead, and sends them in order", async () => {
     const { queue, deps, fetch } = await setup();
-    const first = await queue.enqueue(attendance(1), submit, "g1");
-    const second = await queue.enqueue(attendance(2), submit, "g1");
+    const records = [
+      await queue.enqueue(attendance(1), submit, "g1"),
+      await queue.enqueue(attendance(2), submit, "g1"),
+      await queue.enqueue(attendance(3), submit, "g1"),
+    ];
     const events: string[] = [];
     fetch.on("POST", submit, (request) => {
       events.push(`post ${String(bodyOf(request).clientRequestId)}`);
@@ -270,12 +273,14 @@ describe("SyncService replay", () => {
 
     await service.processQueue();
 
-    expect(events).toEqual([
-      `read ${first.id}`,
-      `post ${String(attendance(1).clientRequestId)}`,
-      `read ${second.id}`,
-      `post ${String(attendance(2).clientRequestId)}`,
-    ]);
+    const at = (event: string) => events.indexOf(event);
+    const posts = [1, 2, 3].map((n) => `post ${String(attendance(n).clientRequestId)}`);
+    const reads = records.map((record) => `read ${record.id}`);
+    expect(events.filter((event) => event.startsWith("post"))).toEqual(posts);
+    expect(events.filter((event) => event.startsWith("read"))).toEqual(reads);
+    for (let n = 0; n < 3; n += 1) expect(at(reads[n] as string)).toBeLessThan(at(posts[n] as string));
+    // Two ahead would hold a third photo.
+    expect(at(reads[2] as string)).toBeGreaterThan(at(posts[0] as string));
     expect(queue.queueSize).toBe(0);
   });
 

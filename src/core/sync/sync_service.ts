@@ -170,6 +170,21 @@ function reportFolder(path: string): string | null {
 }
 
 /**
+ * Resolves once the current task and its microtasks are done: a message, unlike a timer, is not
+ * held back while the page is hidden.
+ */
+function afterCurrentTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * Sends the offline queue again: once at start, and whenever the device reports a connection. Runs
  * never overlap; requests go oldest first, one at a time. Photos still carried as data URLs are
  * uploaded first (under the storage paths the record names, else under the folders derived for
@@ -252,16 +267,32 @@ export class SyncService {
     // only once every removal has, so a later run never lists a record that was already sent.
     const removals: Array<Promise<void>> = [];
     try {
-      for (const key of keys) {
-        // Read at its turn, so the run holds one queued photo at a time.
-        const request = queue.getQueuedRequest(key);
-        if (request === undefined) continue;
+      // Each record is read (parsed, photo and all) while the one before it waits for the network,
+      // so the run holds at most two queued photos and reading is off the path of the requests.
+      // Nothing else writes a record of this run meanwhile: the replay alone updates and removes them.
+      let next = keys.length > 0 ? queue.getQueuedRequest(keys[0] as string) : undefined;
+      for (let index = 0; index < keys.length; index += 1) {
+        const request = next;
+        next = undefined;
+        const readNext = () => {
+          const key = keys[index + 1];
+          if (key !== undefined) next = queue.getQueuedRequest(key);
+        };
+        if (request === undefined) {
+          readNext();
+          continue;
+        }
         if (request.retryCount >= maxReplayAttempts) {
           await queue.removeRequest(request.id);
           logger.log(`Evicted request ${request.id} after ${request.retryCount} failed attempts.`);
+          readNext();
           continue;
         }
-        const outcome = await this._processRequest(request);
+        const processing = this._processRequest(request);
+        // After the current task, so the request has gone out before the next record is parsed.
+        const reading = afterCurrentTask().then(readNext);
+        const outcome = await processing;
+        await reading;
         if (outcome.kind === "sent") {
           sent.add(request.path);
           removals.push(
